@@ -1,0 +1,20 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('react-native-gesture-handler/jestSetup');
+require('react-native-reanimated').setUpTests();
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, WebView: View, default: View };
+});
+
+// Screens reach the backend through this module; tests get the in-memory backend,
+// which each test can reset and seed through its `admin` controls.
+jest.mock('./src/app/BackendConfiguration', () => {
+  const { createMemoryBackend } = jest.requireActual('./src/backend/memory/createMemoryBackend');
+  const backend = createMemoryBackend();
+  return { __esModule: true, BackendConfiguration: backend, default: backend };
+});

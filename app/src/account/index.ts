@@ -1,0 +1,2 @@
+export { LoginStack } from './LoginStack';
+export { ForgotPasswordScreen } from './ForgotPasswordScreen';

@@ -1,0 +1,1 @@
+export { TodoListScreen } from './TodoListScreen';

@@ -1,0 +1,11 @@
+import { MessageHost } from '../components/messages';
+import { LoginStack } from '../account';
+
+export function AppRoot() {
+  return (
+    <>
+      <LoginStack />
+      <MessageHost />
+    </>
+  );
+}

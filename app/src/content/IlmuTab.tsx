@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export function IlmuTab() {
+  return <PlaceholderScreen title="Ilmu" />;
+}

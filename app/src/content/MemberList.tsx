@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export function MemberList() {
+  return <PlaceholderScreen title="Members" />;
+}

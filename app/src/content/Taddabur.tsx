@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export function Taddabur() {
+  return <PlaceholderScreen title="Taddabur" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export function TaddaburListScreen() {
+  return <PlaceholderScreen title="TaddaburList" />;
+}

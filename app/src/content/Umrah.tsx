@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export function Umrah() {
+  return <PlaceholderScreen title="Umrah" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export function ArticleScreen() {
+  return <PlaceholderScreen title="Article" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export function KalenderMuslim() {
+  return <PlaceholderScreen title="Kalender Muslim" />;
+}

@@ -1,0 +1,61 @@
+import type { ComponentType } from 'react';
+import { ForgotPasswordScreen } from '../account';
+import {
+  Halal,
+  IlmuHadist,
+  InfoKitabListScreen,
+  KumpulanHadistListScreen,
+  LiputanMuslim,
+  MemberList,
+  NewsDetail,
+  Taddabur,
+  TaddaburListScreen,
+  topicScreens,
+  Umrah,
+} from '../content';
+import {
+  ArticleScreen,
+  InfoZakat,
+  KalenderMuslim,
+  ModalScreen,
+  RegisterSampleScreen,
+  webPageScreens,
+} from '../info';
+import type { RootRouteName } from './routes';
+
+/**
+ * The screen behind every root stack route but the first two, which the navigation
+ * module supplies itself (the drawer with the tabs, and the database menu).
+ */
+// Screens take the stack's own props; their exact prop types differ per screen.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const rootScreens: Record<
+  Exclude<RootRouteName, 'TabsWithDrawer' | 'DatabaseMenu'>,
+  ComponentType<any>
+> = {
+  Register: RegisterSampleScreen,
+  ForgotPassword: ForgotPasswordScreen,
+  Article: ArticleScreen,
+  Modal: ModalScreen,
+  NewsDetail,
+  MemberList,
+  JadwalShalat: webPageScreens.JadwalShalat,
+  Taddabur,
+  TaddaburList: TaddaburListScreen,
+  UrutanSurat: webPageScreens.UrutanSurat,
+  UrutanTurunSurat: webPageScreens.UrutanTurunSurat,
+  IlmuHadist,
+  InfoKitabHadist: InfoKitabListScreen,
+  KumpulanHadist: KumpulanHadistListScreen,
+  KalenderMuslim,
+  Halal,
+  Umrah,
+  InfoZakat,
+  LiputanMuslim,
+  ...topicScreens,
+  PrivacyPolicy: webPageScreens.PrivacyPolicy,
+  TermsConditions: webPageScreens.TermsConditions,
+  Help: webPageScreens.Help,
+  Report: webPageScreens.Report,
+  UserAgreement: webPageScreens.UserAgreement,
+};

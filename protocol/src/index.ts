@@ -1,0 +1,5 @@
+export * from './errors';
+export * from './path';
+export * from './value';
+export * from './order';
+export * from './messages';

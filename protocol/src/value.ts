@@ -1,0 +1,65 @@
+import { CodedError } from './errors';
+import { keyProblem, MAX_DEPTH } from './path';
+
+/** A value of the tree: null removes; arrays are not part of the model. */
+export type TreeValue = null | boolean | number | string | TreeObject;
+export interface TreeObject {
+  [key: string]: TreeValue;
+}
+
+export function isTreeObject(value: unknown): value is TreeObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Checks a value written at a path `depth` keys deep and returns its canonical form:
+ * null children are dropped and objects left empty become null (an empty node does not exist).
+ * Throws INVALID_VALUE for anything outside the model.
+ */
+export function normalizeValue(value: unknown, depth = 0): TreeValue {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) {
+        throw new CodedError('INVALID_VALUE', 'Numbers must be finite.');
+      }
+      return value;
+    case 'object': {
+      if (Array.isArray(value)) {
+        throw new CodedError('INVALID_VALUE', 'Lists are not supported; use an object with keys.');
+      }
+      const result: TreeObject = {};
+      let count = 0;
+      for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
+        const problem = keyProblem(key);
+        if (problem) throw new CodedError('INVALID_VALUE', `Invalid key "${key}": ${problem}.`);
+        if (depth + 1 > MAX_DEPTH) {
+          throw new CodedError('INVALID_VALUE', `Values may nest at most ${MAX_DEPTH} keys deep.`);
+        }
+        const normalized = normalizeValue(child, depth + 1);
+        if (normalized !== null) {
+          result[key] = normalized;
+          count++;
+        }
+      }
+      return count === 0 ? null : result;
+    }
+    default:
+      throw new CodedError('INVALID_VALUE', `Values of type ${typeof value} are not supported.`);
+  }
+}
+
+/** Structural equality of two canonical values. */
+export function valuesEqual(a: TreeValue | undefined, b: TreeValue | undefined): boolean {
+  if (a === b) return true;
+  if (!isTreeObject(a) || !isTreeObject(b)) return false;
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  for (const key of aKeys) {
+    if (!(key in b) || !valuesEqual(a[key], b[key])) return false;
+  }
+  return true;
+}

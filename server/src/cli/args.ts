@@ -1,0 +1,24 @@
+/** Reads `--name value` and `--flag` options; the rest are positional. */
+export function parseArgs(argv: readonly string[]): {
+  options: Record<string, string | true>;
+  positional: string[];
+} {
+  const options: Record<string, string | true> = {};
+  const positional: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    if (arg.startsWith('--')) {
+      const eq = arg.indexOf('=');
+      if (eq > 0) options[arg.slice(2, eq)] = arg.slice(eq + 1);
+      else if (i + 1 < argv.length && !(argv[i + 1] as string).startsWith('--'))
+        options[arg.slice(2)] = argv[++i] as string;
+      else options[arg.slice(2)] = true;
+    } else positional.push(arg);
+  }
+  return { options, positional };
+}
+
+export function textOption(options: Record<string, string | true>, name: string): string | undefined {
+  const value = options[name];
+  return typeof value === 'string' ? value : undefined;
+}

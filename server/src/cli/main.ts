@@ -1,0 +1,69 @@
+import path from 'node:path';
+import { startServer } from '../app';
+import { ensureLocalDeployment, loadServerSettings } from '../settings';
+import { loadSeedContent } from '../tree/seed';
+import { runAdmin } from './admin';
+import { parseArgs, textOption } from './args';
+
+const USAGE = `usage:
+  main init  --data DIR [--port N] [--host H]   write the local deployment when missing
+  main start --data DIR [--port N] [--host H] [--web DIR]   run the service
+  main admin COMMAND ...                         see "main admin help"`;
+
+function dataDirOf(options: Record<string, string | true>): string {
+  return path.resolve(textOption(options, 'data') ?? process.env.RALVANA_DATA ?? 'data');
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv;
+  if (command === 'admin') return runAdmin(rest);
+  const { options } = parseArgs(rest);
+  const dataDir = dataDirOf(options);
+  const portText = textOption(options, 'port') ?? process.env.RALVANA_PORT;
+  const host = textOption(options, 'host') ?? process.env.RALVANA_HOST;
+  if (command === 'init') {
+    const result = ensureLocalDeployment(dataDir, {
+      host: host ?? '127.0.0.1',
+      port: Number(portText ?? 8080),
+    });
+    console.log(
+      result.created ? `wrote the local deployment in ${dataDir}` : `using the deployment in ${dataDir}`,
+    );
+    return 0;
+  }
+  if (command === 'start') {
+    const overrides: Parameters<typeof loadServerSettings>[1] = {};
+    if (portText) overrides.port = Number(portText);
+    if (host) overrides.host = host;
+    const web = textOption(options, 'web');
+    if (web) overrides.webDir = path.resolve(web);
+    const settings = loadServerSettings(dataDir, overrides);
+    const server = await startServer(settings);
+    if (server.tree.isEmpty()) {
+      const loaded = loadSeedContent(server.tree, settings);
+      if (loaded > 0) console.log(`loaded the sample content (${loaded} nodes)`);
+    }
+    console.log(`Ralvana-Muslim is running: open ${settings.publicUrl}`);
+    const stop = () => {
+      server.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    return -1; // keep running
+  }
+  console.error(USAGE);
+  return command ? 2 : 0;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,192 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user?: string;
+  pass?: string;
+}
+
+/** Settings of one running service. Secrets live in the data folder, never in the code. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Address under which clients and mail readers reach this service, ending in "/". */
+  publicUrl: string;
+  apiKey: string;
+  adminKey: string;
+  /** Secret that signs access tokens. */
+  tokenSecret: string;
+  mailFrom: string;
+  smtp: SmtpSettings | null;
+  throttle: {
+    /** Failed sign-ins allowed per account and per address before delays start. */
+    maxFailures: number;
+    baseDelayMs: number;
+    maxDelayMs: number;
+    /** Failures older than this are forgotten. */
+    windowMs: number;
+  };
+  limits: {
+    maxFrameBytes: number;
+    maxListensPerConnection: number;
+    maxConnectionsPerAddress: number;
+    heartbeatMs: number;
+    maxBufferedBytes: number;
+    maxHttpBodyBytes: number;
+  };
+  /** Folder with the web build of the app, or null when none is served. */
+  webDir: string | null;
+  /** Folder with the information site, media and the zakat stand-in. */
+  siteDir: string;
+  /** Folder with the sample content loaded into an empty tree. */
+  contentDir: string;
+}
+
+export const SERVER_SETTINGS_FILE = 'server.json';
+export const DEPLOYMENT_FILE = 'deployment.json';
+
+const SERVER_ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+export function defaultServerSettings(dataDir: string): ServerSettings {
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    dataDir,
+    publicUrl: 'http://127.0.0.1:8080/',
+    apiKey: '',
+    adminKey: '',
+    tokenSecret: '',
+    mailFrom: 'Ralvana-Muslim <no-reply@localhost>',
+    smtp: null,
+    throttle: { maxFailures: 10, baseDelayMs: 1000, maxDelayMs: 15 * 60 * 1000, windowMs: 60 * 60 * 1000 },
+    limits: {
+      maxFrameBytes: 1024 * 1024,
+      maxListensPerConnection: 256,
+      maxConnectionsPerAddress: 64,
+      heartbeatMs: 30000,
+      maxBufferedBytes: 8 * 1024 * 1024,
+      maxHttpBodyBytes: 1024 * 1024,
+    },
+    webDir: path.join(dataDir, 'web'),
+    siteDir: path.join(SERVER_ROOT, 'site'),
+    contentDir: path.join(SERVER_ROOT, 'content'),
+  };
+}
+
+function readJson(file: string): Record<string, unknown> | null {
+  if (!fs.existsSync(file)) return null;
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+}
+
+/**
+ * Reads the service's settings: defaults, then `<data>/server.json`, then the environment
+ * (RALVANA_PORT, RALVANA_HOST, RALVANA_PUBLIC_URL, RALVANA_API_KEY, RALVANA_ADMIN_KEY,
+ * RALVANA_TOKEN_SECRET, RALVANA_SMTP_HOST/PORT/SECURE/USER/PASS, RALVANA_MAIL_FROM).
+ */
+export function loadServerSettings(
+  dataDir: string,
+  overrides: Partial<ServerSettings> = {},
+  env: NodeJS.ProcessEnv = process.env,
+): ServerSettings {
+  const dir = path.resolve(dataDir);
+  const base = defaultServerSettings(dir);
+  const file = readJson(path.join(dir, SERVER_SETTINGS_FILE)) ?? {};
+  const merged: ServerSettings = {
+    ...base,
+    ...(file as Partial<ServerSettings>),
+    throttle: { ...base.throttle, ...((file.throttle as object) ?? {}) },
+    limits: { ...base.limits, ...((file.limits as object) ?? {}) },
+    dataDir: dir,
+  };
+  if (env.RALVANA_PORT) merged.port = Number(env.RALVANA_PORT);
+  if (env.RALVANA_HOST) merged.host = env.RALVANA_HOST;
+  if (env.RALVANA_PUBLIC_URL) merged.publicUrl = env.RALVANA_PUBLIC_URL;
+  if (env.RALVANA_API_KEY) merged.apiKey = env.RALVANA_API_KEY;
+  if (env.RALVANA_ADMIN_KEY) merged.adminKey = env.RALVANA_ADMIN_KEY;
+  if (env.RALVANA_TOKEN_SECRET) merged.tokenSecret = env.RALVANA_TOKEN_SECRET;
+  if (env.RALVANA_MAIL_FROM) merged.mailFrom = env.RALVANA_MAIL_FROM;
+  if (env.RALVANA_SMTP_HOST) {
+    merged.smtp = {
+      host: env.RALVANA_SMTP_HOST,
+      port: Number(env.RALVANA_SMTP_PORT ?? 587),
+      secure: env.RALVANA_SMTP_SECURE === 'true',
+      user: env.RALVANA_SMTP_USER,
+      pass: env.RALVANA_SMTP_PASS,
+    };
+  }
+  const result = { ...merged, ...overrides };
+  if (!result.publicUrl.endsWith('/')) result.publicUrl += '/';
+  for (const key of ['apiKey', 'adminKey', 'tokenSecret'] as const) {
+    if (!result[key]) throw new Error(`The setting ${key} is missing (server.json or environment).`);
+  }
+  return result;
+}
+
+function randomKey(bytes: number): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/**
+ * Writes the local deployment on first run: the service's settings with fresh random keys
+ * and the app's deployment settings with every address on this service. A second call
+ * keeps what is there.
+ */
+export function ensureLocalDeployment(
+  dataDir: string,
+  options: { host: string; port: number },
+): { created: boolean; serverFile: string; deploymentFile: string } {
+  const dir = path.resolve(dataDir);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const serverFile = path.join(dir, SERVER_SETTINGS_FILE);
+  const deploymentFile = path.join(dir, DEPLOYMENT_FILE);
+  let created = false;
+  if (!fs.existsSync(serverFile)) {
+    const publicUrl = `http://${options.host}:${options.port}/`;
+    const settings = {
+      host: options.host,
+      port: options.port,
+      publicUrl,
+      apiKey: `AIza${randomKey(26)}`.slice(0, 39),
+      adminKey: randomKey(32),
+      tokenSecret: randomKey(48),
+    };
+    fs.writeFileSync(serverFile, JSON.stringify(settings, null, 2) + '\n', { mode: 0o600 });
+    created = true;
+  }
+  if (!fs.existsSync(deploymentFile)) {
+    const server = readJson(serverFile) as { apiKey: string; publicUrl: string; host: string; port: number };
+    const base = server.publicUrl;
+    const authority = new URL(base).host;
+    const deployment = {
+      apiKey: server.apiKey,
+      authDomain: base,
+      databaseURL: base,
+      projectId: 'ralvana-local',
+      storageBucket: `ralvana-local.${authority}`,
+      messagingSenderId: String(100000000000 + Math.floor(Math.random() * 899999999999)),
+      mediaHostUrl: `${base}media/`,
+      infoSiteUrl: `${base}info/`,
+      zakatSiteUrl: `${base}zakat/`,
+      appPromoLinkUrl: `${base}info/promo/`,
+      zakatShortLinkUrl: `${base}zakat/`,
+      familyEventsLinkUrl: `${base}info/events/`,
+      storeListingUrl: `${base}info/store/`,
+      avatarImageUrl: `${base}media/avatar.png`,
+      chevronImageUrl: `${base}media/chevron.png`,
+      sampleIconHostUrl: `${base}media/icons/`,
+      simulatedUserName: `demo-${randomKey(4)}`,
+      simulatedPassword: randomKey(12),
+      simulatedSessionToken: randomKey(24),
+      simulatedSessionEmail: 'demo@example.com',
+      hijriDayOffset: 0,
+    };
+    fs.writeFileSync(deploymentFile, JSON.stringify(deployment, null, 2) + '\n', { mode: 0o600 });
+    created = true;
+  }
+  return { created, serverFile, deploymentFile };
+}
