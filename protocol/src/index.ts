@@ -3,3 +3,4 @@ export * from './path';
 export * from './value';
 export * from './order';
 export * from './messages';
+export * from './records';

@@ -28,9 +28,9 @@ import type { RootRouteName } from './routes';
  * module supplies itself (the drawer with the tabs, and the database menu).
  */
 // Screens take the stack's own props; their exact prop types differ per screen.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const rootScreens: Record<
   Exclude<RootRouteName, 'TabsWithDrawer' | 'DatabaseMenu'>,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take the stack's own props, which differ per screen
   ComponentType<any>
 > = {
   Register: RegisterSampleScreen,

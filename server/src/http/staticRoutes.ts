@@ -25,8 +25,11 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Serve
       redirect: true,
       dotfiles: 'deny',
       // The sample icon host serves pictures under paths without an extension.
+      // The information site's table pages keep their historic ".php" names.
       setHeaders: (res, filePath) => {
-        if (!path.extname(filePath)) res.setHeader('content-type', 'image/png');
+        const ext = path.extname(filePath);
+        if (!ext) res.setHeader('content-type', 'image/png');
+        else if (ext === '.php') res.setHeader('content-type', 'text/html; charset=utf-8');
       },
     });
     decorated = true;

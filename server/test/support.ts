@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../src/app';
+import { defaultServerSettings, type ServerSettings } from '../src/settings';
+
+export interface TestServer extends RunningServer {
+  settings: ServerSettings;
+  dataDir: string;
+}
+
+/** A fresh data folder in the system's temporary folder. */
+export function makeTempDir(prefix = 'ralvana-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/**
+ * Starts the whole service on a free port with a fresh data folder (or the one given, to
+ * test a restart) and fixed test keys.
+ */
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  dataDir: string = makeTempDir(),
+): Promise<TestServer> {
+  const base = defaultServerSettings(dataDir);
+  const settings: ServerSettings = {
+    ...base,
+    port: 0,
+    apiKey: 'test-api-key-0123456789abcdefghijklmnop',
+    adminKey: 'test-admin-key',
+    tokenSecret: 'test-token-secret-0123456789abcdefghijklmnopqrstuvwxyz',
+    webDir: null,
+    ...overrides,
+    throttle: { ...base.throttle, ...(overrides.throttle ?? {}) },
+    limits: { ...base.limits, ...(overrides.limits ?? {}) },
+  };
+  const running = await startServer(settings);
+  // The real address is known only after listening on port 0.
+  const settingsWithUrl = { ...settings, publicUrl: running.url };
+  running.ctx.settings.publicUrl = running.url;
+  return { ...running, settings: settingsWithUrl, dataDir };
+}
