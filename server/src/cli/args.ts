@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 /** Reads `--name value` and `--flag` options; the rest are positional. */
 export function parseArgs(argv: readonly string[]): {
   options: Record<string, string | true>;
@@ -21,4 +23,18 @@ export function parseArgs(argv: readonly string[]): {
 export function textOption(options: Record<string, string | true>, name: string): string | undefined {
   const value = options[name];
   return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The data folder: `--data`, else RALVANA_DATA, else "data" in the folder npm was started
+ * from. Relative paths are taken from there too, since workspace scripts run in server/.
+ */
+export function resolveDataDir(options: Record<string, string | true>): string {
+  const base = process.env.INIT_CWD ?? process.cwd();
+  return path.resolve(base, textOption(options, 'data') ?? process.env.RALVANA_DATA ?? 'data');
+}
+
+/** A path given on the command line, taken from the folder npm was started from. */
+export function resolveUserPath(value: string): string {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
 }

@@ -1,24 +1,19 @@
-import path from 'node:path';
 import { startServer } from '../app';
 import { ensureLocalDeployment, loadServerSettings } from '../settings';
 import { loadSeedContent } from '../tree/seed';
 import { runAdmin } from './admin';
-import { parseArgs, textOption } from './args';
+import { parseArgs, resolveDataDir, resolveUserPath, textOption } from './args';
 
 const USAGE = `usage:
   main init  --data DIR [--port N] [--host H]   write the local deployment when missing
   main start --data DIR [--port N] [--host H] [--web DIR]   run the service
   main admin COMMAND ...                         see "main admin help"`;
 
-function dataDirOf(options: Record<string, string | true>): string {
-  return path.resolve(textOption(options, 'data') ?? process.env.RALVANA_DATA ?? 'data');
-}
-
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   if (command === 'admin') return runAdmin(rest);
   const { options } = parseArgs(rest);
-  const dataDir = dataDirOf(options);
+  const dataDir = resolveDataDir(options);
   const portText = textOption(options, 'port') ?? process.env.RALVANA_PORT;
   const host = textOption(options, 'host') ?? process.env.RALVANA_HOST;
   if (command === 'init') {
@@ -36,7 +31,7 @@ async function main(argv: string[]): Promise<number> {
     if (portText) overrides.port = Number(portText);
     if (host) overrides.host = host;
     const web = textOption(options, 'web');
-    if (web) overrides.webDir = path.resolve(web);
+    if (web) overrides.webDir = resolveUserPath(web);
     const settings = loadServerSettings(dataDir, overrides);
     const server = await startServer(settings);
     if (server.tree.isEmpty()) {
