@@ -1,0 +1,136 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { SERVER_DIR, TSX } from './paths';
+
+export interface ServerProcess {
+  url: string;
+  apiKey: string;
+  adminKey: string;
+  dataDir: string;
+  port: number;
+  /** The app's deployment settings file for this server. */
+  deploymentFile: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function run(args: string[], env: NodeJS.ProcessEnv = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(TSX, args, { cwd: SERVER_DIR, env: { ...process.env, ...env }, stdio: 'pipe' });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${args.join(' ')} failed: ${output}`)),
+    );
+  });
+}
+
+/**
+ * Starts the real service as its own process on a free port with a fresh data folder
+ * (or the one given), writing a local deployment for it first. The sample content is
+ * loaded when the tree is empty, as on any first start.
+ */
+export async function startServerProcess(
+  options: {
+    dataDir?: string;
+    webDir?: string;
+    port?: number;
+    env?: NodeJS.ProcessEnv;
+    /** Runs after the deployment is written and before the service starts (e.g. the web build). */
+    beforeStart?: (deployment: { dataDir: string; deploymentFile: string }) => Promise<void>;
+  } = {},
+): Promise<ServerProcess> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ralvana-e2e-'));
+  const port = options.port ?? (await freePort());
+  const portArgs = options.dataDir && !options.port ? [] : ['--port', String(port)];
+  await run(['src/cli/main.ts', 'init', '--data', dataDir, ...portArgs]);
+  const settings = JSON.parse(fs.readFileSync(path.join(dataDir, 'server.json'), 'utf8')) as {
+    apiKey: string;
+    adminKey: string;
+    port: number;
+  };
+  const deploymentFile = path.join(dataDir, 'deployment.json');
+  await options.beforeStart?.({ dataDir, deploymentFile });
+  const args = ['src/cli/main.ts', 'start', '--data', dataDir, '--port', String(settings.port)];
+  args.push('--web', options.webDir ?? path.join(dataDir, 'web'));
+  const child = spawn(TSX, args, {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...options.env, INIT_CWD: SERVER_DIR },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('is running')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited (${code}):\n${output}`));
+    });
+  });
+  const url = `http://127.0.0.1:${settings.port}/`;
+  return {
+    url,
+    apiKey: settings.apiKey,
+    adminKey: settings.adminKey,
+    dataDir,
+    port: settings.port,
+    deploymentFile,
+    child,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      }),
+  };
+}
+
+/** The service's admin API, as the journeys use it. */
+export function adminClient(server: { url: string; adminKey: string }) {
+  const call = async (method: string, route: string, body?: unknown) => {
+    const response = await fetch(new URL(route, server.url), {
+      method,
+      headers: {
+        authorization: `Bearer ${server.adminKey}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${text}`);
+    return text ? (JSON.parse(text) as unknown) : null;
+  };
+  const q = (p: string) => encodeURIComponent(p);
+  return {
+    get: (p: string) => call('GET', `admin/tree?path=${q(p)}`),
+    set: (p: string, value: unknown) => call('PUT', `admin/tree?path=${q(p)}`, value),
+    remove: (p: string) => call('DELETE', `admin/tree?path=${q(p)}`),
+    accounts: () => call('GET', 'admin/accounts'),
+    outbox: () => call('GET', 'admin/outbox'),
+  };
+}

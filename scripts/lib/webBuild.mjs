@@ -1,0 +1,77 @@
+// Builds the web app for one deployment settings file, and rebuilds only when the app's
+// sources, its dependencies or the settings changed since the last build.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const APP_DIR = path.join(ROOT_DIR, 'app');
+const STAMP_FILE = '.build-stamp';
+
+function addTree(hash, dir) {
+  if (!fs.existsSync(dir)) return;
+  for (const entry of fs
+    .readdirSync(dir, { withFileTypes: true })
+    .sort((a, b) => (a.name < b.name ? -1 : 1))) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+      addTree(hash, full);
+    } else if (!/\.test\.tsx?$/.test(entry.name)) {
+      hash.update(path.relative(ROOT_DIR, full));
+      hash.update(fs.readFileSync(full));
+    }
+  }
+}
+
+/** A fingerprint of everything that goes into the web build for this settings file. */
+export function webBuildStamp(deploymentFile) {
+  const hash = createHash('sha256');
+  hash.update(fs.readFileSync(deploymentFile));
+  for (const file of ['index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json']) {
+    const full = path.join(APP_DIR, file);
+    if (fs.existsSync(full)) hash.update(fs.readFileSync(full));
+  }
+  hash.update(fs.readFileSync(path.join(ROOT_DIR, 'package-lock.json')));
+  addTree(hash, path.join(APP_DIR, 'src'));
+  addTree(hash, path.join(ROOT_DIR, 'protocol', 'src'));
+  return hash.digest('hex');
+}
+
+export function isWebBuildCurrent(deploymentFile, outDir) {
+  const stampPath = path.join(outDir, STAMP_FILE);
+  if (!fs.existsSync(path.join(outDir, 'index.html')) || !fs.existsSync(stampPath)) return false;
+  return fs.readFileSync(stampPath, 'utf8').trim() === webBuildStamp(deploymentFile);
+}
+
+/** Builds into `outDir` when the build there is missing or stale. Resolves true when it built. */
+export async function ensureWebBuild({ deploymentFile, outDir, log = console.log }) {
+  if (isWebBuildCurrent(deploymentFile, outDir)) return false;
+  const stamp = webBuildStamp(deploymentFile);
+  const tmpDir = `${outDir}.building`;
+  fs.rmSync(tmpDir, { recursive: true, force: true });
+  log('building the web app (this takes a minute the first time)...');
+  const expo = path.join(ROOT_DIR, 'node_modules', '.bin', 'expo');
+  await new Promise((resolve, reject) => {
+    const child = spawn(expo, ['export', '--platform', 'web', '--clear', '--output-dir', tmpDir], {
+      cwd: APP_DIR,
+      env: { ...process.env, RALVANA_DEPLOYMENT: path.resolve(deploymentFile), EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`the web build failed (exit ${code}):\n${output.slice(-4000)}`)),
+    );
+  });
+  fs.writeFileSync(path.join(tmpDir, STAMP_FILE), stamp + '\n');
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.renameSync(tmpDir, outDir);
+  return true;
+}

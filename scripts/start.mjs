@@ -1,0 +1,67 @@
+// `npm start`: writes the local deployment on first run, builds the web app when its build
+// is missing or stale, then runs the service, which prints the address to open.
+//   npm start -- --port 8080 --data ./data [--host 127.0.0.1]
+// or RALVANA_PORT / RALVANA_DATA / RALVANA_HOST in the environment.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureWebBuild, ROOT_DIR } from './lib/webBuild.mjs';
+
+function option(name) {
+  const args = process.argv.slice(2);
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === `--${name}`) return args[i + 1];
+    if (args[i].startsWith(`--${name}=`)) return args[i].slice(name.length + 3);
+  }
+  return undefined;
+}
+
+const cwd = process.env.INIT_CWD ?? process.cwd();
+const dataDir = path.resolve(cwd, option('data') ?? process.env.RALVANA_DATA ?? 'data');
+const port = option('port') ?? process.env.RALVANA_PORT;
+const host = option('host') ?? process.env.RALVANA_HOST;
+const tsx = path.join(ROOT_DIR, 'node_modules', '.bin', 'tsx');
+const serverDir = path.join(ROOT_DIR, 'server');
+const cli = ['src/cli/main.ts'];
+const placement = ['--data', dataDir, ...(port ? ['--port', port] : []), ...(host ? ['--host', host] : [])];
+
+const init = spawnSync(tsx, [...cli, 'init', ...placement], { cwd: serverDir, stdio: 'inherit' });
+if (init.status !== 0) process.exit(init.status ?? 1);
+
+const deploymentFile = path.join(dataDir, 'deployment.json');
+const webDir = path.join(dataDir, 'web');
+try {
+  await ensureWebBuild({ deploymentFile, outDir: webDir });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+if (process.argv.includes('--dev')) {
+  // Development: the service, plus Metro's web dev server with reloading.
+  const server = spawn(tsx, [...cli, 'start', ...placement, '--web', webDir], {
+    cwd: serverDir,
+    stdio: 'inherit',
+  });
+  const metro = spawn(path.join(ROOT_DIR, 'node_modules', '.bin', 'expo'), ['start', '--web'], {
+    cwd: path.join(ROOT_DIR, 'app'),
+    env: { ...process.env, RALVANA_DEPLOYMENT: deploymentFile, EXPO_OFFLINE: '1' },
+    stdio: 'inherit',
+  });
+  const stop = () => {
+    server.kill('SIGTERM');
+    metro.kill('SIGTERM');
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+} else {
+  const server = spawn(tsx, [...cli, 'start', ...placement, '--web', webDir], {
+    cwd: serverDir,
+    stdio: 'inherit',
+  });
+  const forward = (signal) => () => server.kill(signal);
+  process.once('SIGINT', forward('SIGINT'));
+  process.once('SIGTERM', forward('SIGTERM'));
+  server.on('exit', (code) => process.exit(code ?? 0));
+}
+if (!fs.existsSync(deploymentFile)) process.exit(1);
