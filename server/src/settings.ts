@@ -138,13 +138,30 @@ function randomKey(bytes: number): string {
  */
 export function ensureLocalDeployment(
   dataDir: string,
-  options: { host: string; port: number },
+  options: { host: string; port: number; explicitPort?: boolean },
 ): { created: boolean; serverFile: string; deploymentFile: string } {
   const dir = path.resolve(dataDir);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const serverFile = path.join(dir, SERVER_SETTINGS_FILE);
   const deploymentFile = path.join(dir, DEPLOYMENT_FILE);
   let created = false;
+  if (fs.existsSync(serverFile) && options.explicitPort) {
+    // Moving an existing local deployment to another port moves its addresses with it.
+    const existing = readJson(serverFile) as { port?: number; host?: string; publicUrl?: string };
+    if (existing.port !== options.port) {
+      const oldBase = existing.publicUrl;
+      const publicUrl = `http://${options.host}:${options.port}/`;
+      fs.writeFileSync(
+        serverFile,
+        JSON.stringify({ ...existing, host: options.host, port: options.port, publicUrl }, null, 2) + '\n',
+        { mode: 0o600 },
+      );
+      if (oldBase && fs.existsSync(deploymentFile)) {
+        const text = fs.readFileSync(deploymentFile, 'utf8').split(oldBase).join(publicUrl);
+        fs.writeFileSync(deploymentFile, text, { mode: 0o600 });
+      }
+    }
+  }
   if (!fs.existsSync(serverFile)) {
     const publicUrl = `http://${options.host}:${options.port}/`;
     const settings = {

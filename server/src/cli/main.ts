@@ -20,6 +20,7 @@ async function main(argv: string[]): Promise<number> {
     const result = ensureLocalDeployment(dataDir, {
       host: host ?? '127.0.0.1',
       port: Number(portText ?? 8080),
+      explicitPort: portText !== undefined,
     });
     console.log(
       result.created ? `wrote the local deployment in ${dataDir}` : `using the deployment in ${dataDir}`,
