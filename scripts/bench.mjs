@@ -6,22 +6,32 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const benches = [
-  ['realtime service', tsx, ['server/bench/realtime.bench.ts']],
-  ['agenda store', tsx, ['app/bench/agenda.bench.ts']],
-  [
-    'content in the browser',
-    path.join(root, 'node_modules', '.bin', 'playwright'),
-    ['test', '-c', 'e2e/playwright.bench.config.ts'],
-  ],
+  {
+    name: 'realtime service',
+    file: 'server/bench/realtime.bench.ts',
+    command: bin('tsx'),
+    args: ['server/bench/realtime.bench.ts'],
+  },
+  {
+    name: 'agenda store',
+    file: 'app/bench/agenda.bench.ts',
+    command: bin('tsx'),
+    args: ['app/bench/agenda.bench.ts'],
+  },
+  {
+    name: 'content in the browser',
+    file: 'e2e/bench/content.bench.ts',
+    command: bin('playwright'),
+    args: ['test', '-c', 'e2e/playwright.bench.config.ts'],
+  },
 ];
 let failed = false;
-for (const [name, command, args] of benches) {
-  const target = args.find((a) => a.endsWith('.ts'));
-  if (target && !fs.existsSync(path.join(root, target))) continue;
-  console.log(`\n=== ${name} ===`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+for (const bench of benches) {
+  if (!fs.existsSync(path.join(root, bench.file))) continue;
+  console.log(`\n=== ${bench.name} ===`);
+  const result = spawnSync(bench.command, bench.args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);
