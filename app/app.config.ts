@@ -1,6 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
+import { withAppDelegate, withMainActivity, type ConfigPlugin } from 'expo/config-plugins';
+
+/** The name under which the entry registers the root component. */
+const APP_NAME = 'ralvana';
 
 // The deployment settings file (backend settings, addresses, simulated sign-in) is
 // read at build time and carried into the bundle as `extra.deployment`. No value is
@@ -11,6 +15,29 @@ function readDeployment(): Record<string, unknown> {
   const text = fs.readFileSync(path.resolve(file), 'utf8');
   return JSON.parse(text) as Record<string, unknown>;
 }
+
+// The native projects that prebuild writes start the component registered as "main";
+// these two steps point them at the app's own registered name instead.
+const withRegisteredName: ConfigPlugin = (expoConfig) => {
+  let next = withMainActivity(expoConfig, (mod) => {
+    mod.modResults.contents = mod.modResults.contents.replace(
+      /(getMainComponentName\(\)[^"]*)"main"/,
+      `$1"${APP_NAME}"`,
+    );
+    return mod;
+  });
+  next = withAppDelegate(next, (mod) => {
+    const source = mod.modResults.contents;
+    mod.modResults.contents = /withModuleName:\s*"main"/.test(source)
+      ? source.replace(/withModuleName:\s*"main"/g, `withModuleName: "${APP_NAME}"`)
+      : source.replace(
+          /(class AppDelegate[^{]*\{)/,
+          `$1\n  var reactNativeFactoryModuleName: String { "${APP_NAME}" }\n`,
+        );
+    return mod;
+  });
+  return next;
+};
 
 const config: ExpoConfig = {
   name: 'Ralvana-Muslim',
@@ -24,4 +51,4 @@ const config: ExpoConfig = {
   extra: { deployment: readDeployment() },
 };
 
-export default config;
+export default withRegisteredName(config);

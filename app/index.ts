@@ -1,6 +1,8 @@
-import { registerRootComponent } from 'expo';
+// Expo's platform runtime (polyfills, asset loading) must be in place before any app module.
+import 'expo';
+import { AppRegistry } from 'react-native';
 import { AppRoot } from './src/app/AppRoot';
+import { runInPage } from './src/app/runInPage';
 
-// Registers AppRoot under the application name that the native shell starts; on web the
-// same call mounts it into the page.
-registerRootComponent(AppRoot);
+AppRegistry.registerComponent('ralvana', () => AppRoot);
+runInPage('ralvana');

@@ -1,5 +1,5 @@
 import { parsePath } from './path';
-import { isTreeObject, type TreeValue } from './value';
+import { isTreeObject, ownChild, type TreeValue } from './value';
 
 const INT32_TEXT = /^-?(0|[1-9][0-9]{0,9})$/;
 
@@ -37,10 +37,14 @@ function typeRank(value: TreeValue | undefined): number {
 
 /** Reads a (possibly nested, slash-separated) child field of a value. */
 export function childValue(value: TreeValue | undefined, field: string): TreeValue | undefined {
+  return childValueAt(value, parsePath(field));
+}
+
+function childValueAt(value: TreeValue | undefined, keys: readonly string[]): TreeValue | undefined {
   let current: TreeValue | undefined = value;
-  for (const key of parsePath(field)) {
+  for (const key of keys) {
     if (!isTreeObject(current)) return undefined;
-    current = current[key];
+    current = ownChild(current, key);
   }
   return current;
 }
@@ -54,8 +58,15 @@ export function compareByChild(
   a: { key: string; value: TreeValue },
   b: { key: string; value: TreeValue },
 ): number {
-  const av = childValue(a.value, field);
-  const bv = childValue(b.value, field);
+  return compareChildValues(childValue(a.value, field), childValue(b.value, field), a.key, b.key);
+}
+
+function compareChildValues(
+  av: TreeValue | undefined,
+  bv: TreeValue | undefined,
+  aKey: string,
+  bKey: string,
+): number {
   const ar = typeRank(av);
   const br = typeRank(bv);
   if (ar !== br) return ar - br;
@@ -66,7 +77,7 @@ export function compareByChild(
     const diff = compareCodeUnits(av as string, bv as string);
     if (diff !== 0) return diff;
   }
-  return compareKeys(a.key, b.key);
+  return compareKeys(aKey, bKey);
 }
 
 export interface OrderedChild {
@@ -78,7 +89,9 @@ export interface OrderedChild {
 export function orderedChildren(value: TreeValue | undefined, orderBy?: string | null): OrderedChild[] {
   if (!isTreeObject(value)) return [];
   const children = Object.keys(value).map((key) => ({ key, value: value[key] as TreeValue }));
-  if (orderBy) children.sort((a, b) => compareByChild(orderBy, a, b));
-  else children.sort((a, b) => compareKeys(a.key, b.key));
-  return children;
+  if (!orderBy) return children.sort((a, b) => compareKeys(a.key, b.key));
+  // The field is read once per child rather than once per comparison: nodes have thousands of children.
+  const fieldKeys = parsePath(orderBy);
+  const fields = new Map(children.map((child) => [child, childValueAt(child.value, fieldKeys)]));
+  return children.sort((a, b) => compareChildValues(fields.get(a), fields.get(b), a.key, b.key));
 }

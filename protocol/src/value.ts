@@ -11,6 +11,21 @@ export function isTreeObject(value: unknown): value is TreeObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The child under `key` when the object holds one itself (never an inherited property). */
+export function ownChild(value: TreeObject, key: string): TreeValue | undefined {
+  return Object.hasOwn(value, key) ? value[key] : undefined;
+}
+
+/**
+ * Stores a child. "__proto__" is a valid key, and a plain assignment would change the
+ * object's prototype instead of adding the child.
+ */
+export function putChild(value: TreeObject, key: string, child: TreeValue): void {
+  if (key === '__proto__') {
+    Object.defineProperty(value, key, { value: child, enumerable: true, writable: true, configurable: true });
+  } else value[key] = child;
+}
+
 /**
  * Checks a value written at a path `depth` keys deep and returns its canonical form:
  * null children are dropped and objects left empty become null (an empty node does not exist).
@@ -41,7 +56,7 @@ export function normalizeValue(value: unknown, depth = 0): TreeValue {
         }
         const normalized = normalizeValue(child, depth + 1);
         if (normalized !== null) {
-          result[key] = normalized;
+          putChild(result, key, normalized);
           count++;
         }
       }
@@ -59,7 +74,7 @@ export function valuesEqual(a: TreeValue | undefined, b: TreeValue | undefined):
   const aKeys = Object.keys(a);
   if (aKeys.length !== Object.keys(b).length) return false;
   for (const key of aKeys) {
-    if (!(key in b) || !valuesEqual(a[key], b[key])) return false;
+    if (!Object.hasOwn(b, key) || !valuesEqual(a[key], b[key])) return false;
   }
   return true;
 }

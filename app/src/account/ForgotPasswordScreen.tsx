@@ -1,5 +1,72 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackendConfiguration } from '../app/BackendConfiguration';
+import { ACCENT, BUTTON_TEXT, PRIMARY, PRIMARY_TEXT, TINT } from '../components/kit';
+import { showMessage } from '../components/messages';
 
-export function ForgotPasswordScreen() {
-  return <PlaceholderScreen title="Lupa Password" />;
+export const RESET_SENT = 'Password reset email has been sent.';
+
+/** What the screen needs of the navigation: closing itself. */
+export interface ForgotPasswordScreenProps {
+  navigation: { goBack(): void };
 }
+
+/** Messages are global, so a request that ends after the screen closed still reports. */
+function sendPasswordReset(email: string): void {
+  BackendConfiguration.auth.sendPasswordResetEmail(email).then(
+    () => showMessage(RESET_SENT),
+    (error: unknown) => showMessage(error instanceof Error ? error.message : String(error)),
+  );
+}
+
+/** Asks the service to send a password-reset e-mail to the address as typed. */
+export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) {
+  const [email, setEmail] = useState('');
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Forgot your password?
+      </Text>
+      <Text style={styles.prompt}>Enter your email address.....</Text>
+      <TextInput
+        style={styles.input}
+        placeholder="email@example.com"
+        value={email}
+        onChangeText={setEmail}
+        underlineColorAndroid={TINT}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        accessibilityLabel="Email"
+        testID="reset-email"
+      />
+      {/* Two targets: the words send the mail; the rest of the bar goes back. */}
+      <Pressable
+        onPress={() => navigation.goBack()}
+        style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="reset-back"
+      >
+        <Pressable
+          onPress={() => sendPasswordReset(email)}
+          accessibilityRole="button"
+          accessibilityLabel="RESET PASSWORD"
+          testID="reset-send"
+        >
+          <Text style={styles.barText}>RESET PASSWORD</Text>
+        </Pressable>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, margin: 16, gap: 8 },
+  heading: { fontSize: 20, color: PRIMARY, textAlign: 'center' },
+  prompt: { textAlign: 'center' },
+  input: { height: 36, textAlign: 'center', color: PRIMARY_TEXT },
+  bar: { height: 48, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  barText: { color: BUTTON_TEXT, fontWeight: 'bold' },
+  pressed: { opacity: 0.5 },
+});

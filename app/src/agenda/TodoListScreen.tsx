@@ -1,5 +1,149 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { showConfirmation, showMessage } from '../components/messages';
+import { TodoListDialog, type TodoListDialogHandle } from './TodoListDialog';
+import { TodoListHeader } from './TodoListHeader';
+import { TodoListItem } from './TodoListItem';
+import {
+  deleteAllTodoLists,
+  deleteTodoList,
+  filterTodoLists,
+  getTodosFromTodoListId,
+  isTodoListCollection,
+  queryAllTodoLists,
+  SORT_ASCENDING,
+  SORT_DESCENDING,
+  todoListDatabase,
+  type SortState,
+  type TodoListRecord,
+} from './TodoListStore';
+import { errorJson, errorText } from './agendaTheme';
 
-export function TodoListScreen() {
-  return <PlaceholderScreen title="Agenda" />;
+/** Shown before the first reload and after a failed one: no rows, and not a store collection. */
+const EMPTY_PLACEHOLDER: readonly TodoListRecord[] = [];
+
+interface ShownLists {
+  sortState: SortState;
+  todoLists: readonly TodoListRecord[];
 }
+
+// The next order applies to what is shown; the placeholder has nothing to sort.
+function sortShown({ sortState, todoLists }: ShownLists): ShownLists {
+  return {
+    todoLists: isTodoListCollection(todoLists)
+      ? todoLists.sorted('name', sortState === SORT_DESCENDING)
+      : todoLists,
+    sortState: sortState === SORT_ASCENDING ? SORT_DESCENDING : SORT_ASCENDING,
+  };
+}
+
+/** The Agenda tab: the user's agenda lists, reloaded after every change to the agenda database. */
+export function TodoListScreen() {
+  // Sorting changes the rows and the sort picture together, so both live in one state.
+  const [shown, setShown] = useState<ShownLists>({ sortState: SORT_ASCENDING, todoLists: EMPTY_PLACEHOLDER });
+  const [searchedName, setSearchedName] = useState('');
+  const dialog = useRef<TodoListDialogHandle>(null);
+  const mounted = useRef(false);
+
+  const showLists = useCallback((todoLists: readonly TodoListRecord[]) => {
+    if (mounted.current) setShown((current) => ({ ...current, todoLists }));
+  }, []);
+
+  const reloadData = useCallback(() => {
+    queryAllTodoLists().then(showLists, () => showLists(EMPTY_PLACEHOLDER));
+    console.log('reloadData');
+  }, [showLists]);
+
+  useEffect(() => {
+    mounted.current = true;
+    reloadData();
+    todoListDatabase.addListener('change', reloadData);
+    return () => {
+      mounted.current = false;
+      todoListDatabase.removeListener('change', reloadData);
+    };
+  }, [reloadData]);
+
+  const search = (text: string) => {
+    setSearchedName(text);
+    filterTodoLists(text).then(showLists, () => showLists(EMPTY_PLACEHOLDER));
+  };
+
+  const confirmDelete = (id: number) =>
+    showConfirmation('Delete', 'Hapus list agenda ini ?', () => {
+      deleteTodoList(id).catch((error: unknown) =>
+        showMessage('Agenda', `Failed to delete todoList with id = ${id}, error=${errorText(error)}`),
+      );
+    });
+
+  const confirmDeleteAll = () =>
+    showConfirmation('Delete all', 'Apakah anda ingin menghapus seluruh Agenda di panel ini ?', () => {
+      deleteAllTodoLists().catch((error: unknown) =>
+        showMessage('Agenda', `Delete all TodoLists failed. Error = ${errorText(error)}`),
+      );
+    });
+
+  const showTodos = (id: number) =>
+    getTodosFromTodoListId(id).then(
+      (todos) =>
+        showMessage(
+          'Agenda',
+          `Agenda Anda ${JSON.stringify(todos.map((todo) => ({ id: todo.id, name: todo.name, done: todo.done })))}`,
+        ),
+      (error: unknown) => showMessage('Agenda', `Cannot find faked Todos. Error: ${errorJson(error)}`),
+    );
+
+  return (
+    <View style={styles.root}>
+      <TodoListHeader
+        hasDeleteAllButton
+        hasSortButton
+        hasAddButton
+        sortState={shown.sortState}
+        sort={() => setShown(sortShown)}
+        showAddTodoList={() => dialog.current?.showDialogComponentForAdd()}
+        onPressDeleteAll={confirmDeleteAll}
+      />
+      <TextInput
+        value={searchedName}
+        onChangeText={search}
+        placeholder="Searching Agenda Anda ..."
+        autoCorrect={false}
+        accessibilityLabel="Searching Agenda Anda"
+        testID="agenda-search"
+        style={styles.search}
+      />
+      <FlatList
+        data={shown.todoLists}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item, index }) => (
+          <TodoListItem
+            itemIndex={index}
+            id={item.id}
+            name={item.name}
+            creationDate={item.creationDate}
+            popupDialogComponent={dialog}
+            onPressItem={showTodos}
+            onPressDelete={confirmDelete}
+          />
+        )}
+        style={styles.list}
+      />
+      <TodoListDialog ref={dialog} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+  search: {
+    height: 44,
+    margin: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: '#b0bec5',
+    borderRadius: 4,
+    fontSize: 16,
+  },
+  list: { flex: 1 },
+});

@@ -1,11 +1,23 @@
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 import { MessageHost } from '../components/messages';
-import { LoginStack } from '../account';
+import { SignInGate } from './SignInGate';
+import { store } from './store';
 
+/** Provides the program's one state container around the sign-in gate. */
 export function AppRoot() {
   return (
-    <>
-      <LoginStack />
-      <MessageHost />
-    </>
+    <Provider store={store}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <SignInGate />
+          <MessageHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

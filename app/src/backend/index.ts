@@ -1,3 +1,5 @@
 export * from './types';
-export { createRemoteBackend } from './remote/createRemoteBackend';
+export { createRemoteBackend, type RemoteBackend } from './remote/createRemoteBackend';
+export type { RemoteBackendOptions } from './remote/options';
+export type { SessionStoragePort } from './sessionStoragePort';
 export { createMemoryBackend, type MemoryBackend } from './memory/createMemoryBackend';

@@ -1,5 +1,13 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import type { RouteOpener } from '../navigation/routes';
+import { InfoKitabList, KumpulanHadistList } from './contentScreens';
+import { TabbedScreen, type TabEntry } from './TabbedScreen';
 
-export function IlmuHadist() {
-  return <PlaceholderScreen title="Ilmu Hadist" />;
+const TABS: readonly TabEntry[] = [
+  { key: 'Set1', title: 'Kumpulan Hadist', page: KumpulanHadistList },
+  { key: 'Set2', title: 'Info Kitab', page: InfoKitabList },
+];
+
+/** The hadith area: the collection and the books. */
+export function IlmuHadist({ navigation }: { navigation: RouteOpener }) {
+  return <TabbedScreen title="Ilmu Hadist" tabs={TABS} onBack={() => navigation.goBack()} />;
 }

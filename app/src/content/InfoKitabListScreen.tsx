@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-
-export function InfoKitabListScreen() {
-  return <PlaceholderScreen title="InfoKitab" />;
-}
+export { InfoKitabList as InfoKitabListScreen } from './contentScreens';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-
-export function KumpulanHadistListScreen() {
-  return <PlaceholderScreen title="KumpulanHadist" />;
-}
+export { KumpulanHadistList as KumpulanHadistListScreen } from './contentScreens';

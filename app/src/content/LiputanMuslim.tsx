@@ -1,5 +1,14 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import type { RouteOpener } from '../navigation/routes';
+import { LIPUTAN_MUSLIM_LIST } from './contentLists';
+import { LiveList } from './LiveList';
+import { ScreenHeader } from './ScreenHeader';
 
-export function LiputanMuslim() {
-  return <PlaceholderScreen title="LiputanMuslim" />;
+/** The directory of community businesses, under its header. */
+export function LiputanMuslim({ navigation }: { navigation: RouteOpener }) {
+  return (
+    <LiveList
+      table={LIPUTAN_MUSLIM_LIST}
+      header={<ScreenHeader title="Liputan Usaha Ummat" onBack={() => navigation.goBack()} />}
+    />
+  );
 }

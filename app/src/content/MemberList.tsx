@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-
-export function MemberList() {
-  return <PlaceholderScreen title="Members" />;
-}
+export { MemberList } from './contentScreens';

@@ -1,5 +1,12 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { TabbedScreen, type TabEntry } from './TabbedScreen';
+import { InspirasiList, NewsList } from './contentScreens';
 
+const TABS: readonly TabEntry[] = [
+  { key: 'Set1', title: 'Info', page: NewsList },
+  { key: 'Set2', title: 'Inspirasi', page: InspirasiList },
+];
+
+/** The News tab: news items and inspiration pictures. */
 export function NewsTab() {
-  return <PlaceholderScreen title="News" />;
+  return <TabbedScreen title="News" tabs={TABS} />;
 }

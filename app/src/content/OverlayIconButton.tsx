@@ -1,9 +1,41 @@
-import { Pressable, Text } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ioniconName } from './iconNames';
+import { HEADER_COLOUR } from './look';
 
-export function OverlayIconButton({ icon = 'md-menu', onPress }: { icon?: string; onPress: () => void }) {
+export interface OverlayIconButtonProps {
+  /** Icon name in the Ionicons set; old "md-" names are accepted. */
+  icon?: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** An icon button laid over its parent's area, anchored at the parent's top-left corner. */
+export function OverlayIconButton({ icon = 'md-menu', onPress, testID }: OverlayIconButtonProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={icon}>
-      <Text>{icon}</Text>
-    </Pressable>
+    <View style={styles.overlay} pointerEvents="box-none">
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={icon}
+        testID={testID ?? 'overlay-icon-button'}
+        style={styles.button}
+      >
+        <Ionicons name={ioniconName(icon)} size={26} color={HEADER_COLOUR} />
+      </Pressable>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'flex-start',
+    justifyContent: 'flex-start',
+  },
+  button: { backgroundColor: 'white', padding: 8 },
+});

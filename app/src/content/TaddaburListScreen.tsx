@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-
-export function TaddaburListScreen() {
-  return <PlaceholderScreen title="TaddaburList" />;
-}
+export { TaddaburList as TaddaburListScreen } from './contentScreens';

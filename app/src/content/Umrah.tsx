@@ -1,5 +1,14 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import type { RouteOpener } from '../navigation/routes';
+import { LembagaUmrahList, PanduanUmrahList } from './contentScreens';
+import { TabbedScreen, type TabEntry } from './TabbedScreen';
 
-export function Umrah() {
-  return <PlaceholderScreen title="Umrah" />;
+// The keys are Set2 and Set4, as the area has always named them.
+const TABS: readonly TabEntry[] = [
+  { key: 'Set2', title: 'Panduan', page: PanduanUmrahList },
+  { key: 'Set4', title: 'Lembaga', page: LembagaUmrahList },
+];
+
+/** The umrah area: the guide and the travel agencies. */
+export function Umrah({ navigation }: { navigation: RouteOpener }) {
+  return <TabbedScreen title="Ibadah Umrah" tabs={TABS} onBack={() => navigation.goBack()} />;
 }

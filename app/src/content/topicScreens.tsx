@@ -1,43 +1,36 @@
-import type { ComponentType } from 'react';
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useState, type ComponentType } from 'react';
+import type { RouteOpener } from '../navigation/routes';
+import { LiveList } from './LiveList';
+import { ScreenHeader } from './ScreenHeader';
+import { topicList, TOPICS, type Topic, type TopicRouteName } from './topics';
 
-export type TopicRouteName =
-  | 'Islam'
-  | 'Tauhid'
-  | 'NabiRasul'
-  | 'ShalatShalawat'
-  | 'Akhlak'
-  | 'Keluarga'
-  | 'Ramadhan'
-  | 'Surga'
-  | 'Neraka'
-  | 'Taubat'
-  | 'TakutKepadaAllah'
-  | 'Pernikahan'
-  | 'Zakat'
-  | 'Nifak'
-  | 'Kiamat';
+export type { TopicRouteName } from './topics';
 
-const make = (title: string) =>
-  function Topic() {
-    return <PlaceholderScreen title={title} />;
-  };
+export interface TopicListProps {
+  topic: Topic;
+  navigation: RouteOpener;
+}
+
+/** The live list of verses of one topic, under its header with the back arrow. */
+export function TopicList({ topic, navigation }: TopicListProps) {
+  const [table] = useState(() => topicList(topic));
+  return (
+    <LiveList
+      table={table}
+      header={<ScreenHeader title={topic.headerTitle} onBack={() => navigation.goBack()} />}
+    />
+  );
+}
+
+function topicScreen(topic: Topic): ComponentType<{ navigation: RouteOpener }> {
+  function TopicScreen({ navigation }: { navigation: RouteOpener }) {
+    return <TopicList topic={topic} navigation={navigation} />;
+  }
+  TopicScreen.displayName = `TopicList(${topic.route})`;
+  return TopicScreen;
+}
 
 /** One screen per topic route. */
-export const topicScreens: Record<TopicRouteName, ComponentType<object>> = {
-  Islam: make('Islam'),
-  Tauhid: make('Tauhid'),
-  NabiRasul: make('NabiRasul'),
-  ShalatShalawat: make('ShalatShalawat'),
-  Akhlak: make('Akhlak'),
-  Keluarga: make('Keluarga'),
-  Ramadhan: make('Ramadhan'),
-  Surga: make('Surga'),
-  Neraka: make('Neraka'),
-  Taubat: make('Taubat'),
-  TakutKepadaAllah: make('TakutKepadaAllah'),
-  Pernikahan: make('Pernikahan'),
-  Zakat: make('Zakat'),
-  Nifak: make('Nifak'),
-  Kiamat: make('Kiamat'),
-};
+export const topicScreens = Object.fromEntries(
+  TOPICS.map((topic) => [topic.route, topicScreen(topic)]),
+) as Record<TopicRouteName, ComponentType<{ navigation: RouteOpener }>>;

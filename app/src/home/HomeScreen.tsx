@@ -1,5 +1,37 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { deploymentSettings } from '../backend/settings';
+import type { RootRouteName, RouteOpener } from '../navigation/routes';
+import { BannerCarousel } from './BannerCarousel';
+import { HomeHeader } from './HomeHeader';
+import { HOME_SLIDES } from './homeSlides';
+import { HOME_TILES } from './homeTiles';
+import { TopicMenu } from './TopicMenu';
+import { useClock } from './useClock';
 
-export function HomeScreen() {
-  return <PlaceholderScreen title="Home" />;
+export interface HomeScreenProps {
+  navigation: RouteOpener;
 }
+
+/**
+ * The Home tab: clock header, banner carousel and topic menu. Only the clock's texts are the
+ * screen's state, so it redraws once a second; the carousel and the menu are memoised.
+ */
+export function HomeScreen({ navigation }: HomeScreenProps) {
+  const { time, monthIslamX } = useClock(deploymentSettings.hijriDayOffset);
+  const onPressTile = useCallback((route: RootRouteName) => navigation.navigate(route), [navigation]);
+
+  return (
+    <View style={styles.root}>
+      <HomeHeader time={time} monthIslamX={monthIslamX} />
+      <BannerCarousel slides={HOME_SLIDES} settings={deploymentSettings} />
+      <TopicMenu
+        tiles={HOME_TILES}
+        mediaHostUrl={deploymentSettings.mediaHostUrl}
+        onPressTile={onPressTile}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#fff' } });

@@ -1,5 +1,80 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { BackendConfiguration } from '../app/BackendConfiguration';
+import { ArticleForm, type ArticleFormValues } from './ArticleForm';
 
+const EMPTY_FORM: ArticleFormValues = { name: '', email: '', location: '', password: '' };
+
+/**
+ * Creates an account and writes its article record (name, location, e-mail) under
+ * `articles/<uid>`. Creating the account signs it in in place of the user before; the
+ * screen stays open with its button disabled.
+ */
 export function ArticleScreen() {
-  return <PlaceholderScreen title="Article" />;
+  const [values, setValues] = useState<ArticleFormValues>(EMPTY_FORM);
+  const [error, setError] = useState('');
+  const [working, setWorking] = useState(false);
+  const [securePassword, setSecurePassword] = useState(true);
+
+  // The continuation after the account exists reads the form as it is then, and may run
+  // after the screen was closed: it keeps the last values here and asks before touching state.
+  const latestValues = useRef(values);
+  latestValues.current = values;
+  const mounted = useRef(true);
+  const submitting = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onChangeValue = (field: keyof ArticleFormValues, text: string) => {
+    setValues((previous) => ({ ...previous, [field]: text }));
+    if (field !== 'password') setError('');
+  };
+
+  const onPressSubmit = () => {
+    // A second tap before the disabled button is drawn starts nothing.
+    if (submitting.current) return;
+    submitting.current = true;
+    setWorking(true);
+    setError('');
+    const { email, password } = latestValues.current;
+    const { auth, database } = BackendConfiguration;
+    Promise.resolve()
+      .then(() => auth.createUserWithEmailAndPassword(email, password))
+      .then((user) => {
+        const form = latestValues.current;
+        auth.updateDisplayName(user, form.name).catch(() => undefined);
+        if (mounted.current) setError('');
+        database
+          .ref('articles')
+          .child(user.uid)
+          .set({
+            name: form.name,
+            location: form.location,
+            email: form.email.toLowerCase(),
+            userId: user.uid,
+          })
+          .catch(() => undefined);
+      })
+      .catch(() => {
+        submitting.current = false;
+        if (!mounted.current) return;
+        setError('Authentication failed.');
+        setWorking(false);
+      });
+  };
+
+  return (
+    <ArticleForm
+      values={values}
+      error={error}
+      working={working}
+      securePassword={securePassword}
+      onChangeValue={onChangeValue}
+      onToggleSecurePassword={() => setSecurePassword((secure) => !secure)}
+      onPressSubmit={onPressSubmit}
+    />
+  );
 }

@@ -1,5 +1,11 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import type { RouteOpener } from '../navigation/routes';
+import { TabbedScreen } from '../content/TabbedScreen';
+import { webPageTab } from './webPageScreens';
+import { ZAKAT_TABS } from './webPages';
 
-export function InfoZakat() {
-  return <PlaceholderScreen title="Info Zakat" />;
+const TABS = ZAKAT_TABS.map(webPageTab);
+
+/** The zakat area: eight pages of the zakat charity's site under one header. */
+export function InfoZakat({ navigation }: { navigation: RouteOpener }) {
+  return <TabbedScreen title="Info Zakat" tabs={TABS} onBack={() => navigation.goBack()} />;
 }

@@ -1,5 +1,20 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { RouteOpener } from '../navigation/routes';
+import { ScreenHeader } from '../content/ScreenHeader';
 
-export function KalenderMuslim() {
-  return <PlaceholderScreen title="Kalender Muslim" />;
+/** A placeholder for the Muslim calendar: the header and one heading. */
+export function KalenderMuslim({ navigation }: { navigation: RouteOpener }) {
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Kalender Muslim" onBack={() => navigation.goBack()} />
+      <ScrollView>
+        <Text style={styles.heading}>Kalender Muslim</Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  heading: { fontSize: 20 },
+});

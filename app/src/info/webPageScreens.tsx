@@ -1,29 +1,31 @@
 import type { ComponentType } from 'react';
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import type { RouteOpener } from '../navigation/routes';
+import { WebPageScreen } from './WebPageScreen';
+import { WEB_PAGE_ROUTES, type WebPageRouteName, type WebPageTab } from './webPages';
 
-export type WebPageRouteName =
-  | 'Help'
-  | 'Report'
-  | 'PrivacyPolicy'
-  | 'TermsConditions'
-  | 'UserAgreement'
-  | 'JadwalShalat'
-  | 'UrutanSurat'
-  | 'UrutanTurunSurat';
+export type { WebPageRouteName } from './webPages';
 
-const make = (title: string) =>
-  function WebPage() {
-    return <PlaceholderScreen title={title} />;
-  };
+type RouteScreen = ComponentType<{ navigation: RouteOpener }>;
+
+function routeScreen(route: WebPageRouteName): RouteScreen {
+  const page = WEB_PAGE_ROUTES[route];
+  function WebPageRouteScreen({ navigation }: { navigation: RouteOpener }) {
+    return <WebPageScreen {...page} onBack={page.title ? () => navigation.goBack() : undefined} />;
+  }
+  WebPageRouteScreen.displayName = `WebPageScreen(${route})`;
+  return WebPageRouteScreen;
+}
 
 /** One screen per web page route of the root stack. */
-export const webPageScreens: Record<WebPageRouteName, ComponentType<object>> = {
-  Help: make('Help'),
-  Report: make('Report'),
-  PrivacyPolicy: make('Privacy Policy'),
-  TermsConditions: make('Terms & Conditions'),
-  UserAgreement: make('User Agreement'),
-  JadwalShalat: make('Terms & Conditions'),
-  UrutanSurat: make('UrutanSurat'),
-  UrutanTurunSurat: make('UrutanTurunSurat'),
-};
+export const webPageScreens = Object.fromEntries(
+  (Object.keys(WEB_PAGE_ROUTES) as WebPageRouteName[]).map((route) => [route, routeScreen(route)]),
+) as Record<WebPageRouteName, RouteScreen>;
+
+/** A tab page showing one web page without a header. */
+export function webPageTab(tab: WebPageTab) {
+  function WebPageTabPage() {
+    return <WebPageScreen site={tab.site} path={tab.path} />;
+  }
+  WebPageTabPage.displayName = `WebPageTab(${tab.path})`;
+  return { key: tab.key, title: tab.title, page: WebPageTabPage };
+}

@@ -1,6 +1,210 @@
-/** The admin commands (placeholder). */
+import fs from 'node:fs';
+import path from 'node:path';
+import { listOutbox } from '../mail/outbox';
+import { loadServerSettings } from '../settings';
+import { parseArgs, resolveDataDir, resolveUserPath, textOption } from './args';
+
+const HELP = `usage: npm run admin -- COMMAND [--data DIR] [--url URL]
+
+commands:
+  import FILE.json PATH   set the value at PATH to the contents of FILE.json
+  export PATH [FILE]      print the value at PATH (or write it to FILE)
+  set PATH JSON           set the value at PATH (null removes)
+  remove PATH             remove the value at PATH
+  accounts                list the accounts
+  outbox                  list the mails written to the outbox
+  help                    show this text
+
+options:
+  --data DIR   the service's data folder (default: ./data); its server.json gives the admin key
+  --url URL    the running service's address (default: the service's publicUrl)
+
+PATH is a slash path such as News or users/UID; "/" is the whole tree.`;
+
+/** A failure the user can act on: printed as is, with the exit code. */
+class AdminError extends Error {
+  constructor(
+    message: string,
+    readonly exitCode = 1,
+  ) {
+    super(message);
+  }
+}
+
+interface Connection {
+  baseUrl: string;
+  adminKey: string;
+}
+
+function connect(options: Record<string, string | true>): Connection {
+  const dataDir = resolveDataDir(options);
+  let settings;
+  try {
+    settings = loadServerSettings(dataDir);
+  } catch (error) {
+    throw new AdminError(`cannot read the settings in ${dataDir}: ${(error as Error).message}`);
+  }
+  const given = textOption(options, 'url');
+  const baseUrl = given ?? settings.publicUrl;
+  try {
+    new URL(baseUrl);
+  } catch {
+    throw new AdminError(`not a valid address: ${baseUrl}`, 2);
+  }
+  return { baseUrl: baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`, adminKey: settings.adminKey };
+}
+
+async function request(
+  conn: Connection,
+  method: 'GET' | 'PUT' | 'DELETE',
+  route: string,
+  treePath?: string,
+  body?: string,
+): Promise<unknown> {
+  const url = new URL(`admin/${route}`, conn.baseUrl);
+  if (treePath !== undefined) url.searchParams.set('path', treePath);
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      headers: {
+        authorization: `Bearer ${conn.adminKey}`,
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      },
+      body,
+    });
+  } catch (error) {
+    const cause = (error as { cause?: { code?: string } }).cause?.code;
+    throw new AdminError(
+      `cannot reach the service at ${conn.baseUrl}${cause ? ` (${cause})` : ''}: is it running? (npm start)`,
+    );
+  }
+  const text = await response.text();
+  let data: unknown = null;
+  try {
+    data = text === '' ? null : JSON.parse(text);
+  } catch {
+    throw new AdminError(`the service answered ${response.status} with something that is not JSON`);
+  }
+  if (!response.ok) {
+    const error = data as { code?: string; message?: string } | null;
+    throw new AdminError(`${error?.code ?? response.status}: ${error?.message ?? 'the request failed'}`);
+  }
+  return data;
+}
+
+function needArgs(positional: string[], count: number, usage: string): void {
+  if (positional.length < count) throw new AdminError(`usage: npm run admin -- ${usage}`, 2);
+}
+
+function parseJson(text: string, what: string): string {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    throw new AdminError(`${what} is not valid JSON: ${(error as Error).message}`, 2);
+  }
+  return text;
+}
+
+function printTable(rows: Array<Record<string, string>>, columns: string[]): void {
+  const widths = columns.map((column) => Math.max(column.length, ...rows.map((row) => (row[column] ?? '').length)));
+  const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i] as number)).join('  ').trimEnd();
+  console.log(line(columns));
+  for (const row of rows) console.log(line(columns.map((column) => row[column] ?? '')));
+}
+
+async function run(argv: readonly string[]): Promise<number> {
+  const { options, positional } = parseArgs(argv);
+  const [command, ...args] = positional;
+  switch (command) {
+    case undefined:
+    case 'help':
+      console.log(HELP);
+      return command === undefined ? 2 : 0;
+    case 'import': {
+      needArgs(args, 2, 'import FILE.json PATH');
+      const file = resolveUserPath(args[0] as string);
+      let text: string;
+      try {
+        text = fs.readFileSync(file, 'utf8');
+      } catch (error) {
+        throw new AdminError(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? 'error'}`);
+      }
+      const conn = connect(options);
+      await request(conn, 'PUT', 'tree', args[1], parseJson(text, file));
+      console.log(`imported ${path.basename(file)} at ${args[1]}`);
+      return 0;
+    }
+    case 'export': {
+      needArgs(args, 1, 'export PATH [FILE]');
+      const value = await request(connect(options), 'GET', 'tree', args[0]);
+      const text = JSON.stringify(value, null, 2) + '\n';
+      if (args[1] === undefined) process.stdout.write(text);
+      else {
+        const file = resolveUserPath(args[1]);
+        fs.writeFileSync(file, text);
+        console.log(`wrote ${file}`);
+      }
+      return 0;
+    }
+    case 'set': {
+      needArgs(args, 2, 'set PATH JSON');
+      const body = parseJson(args[1] as string, 'the value');
+      await request(connect(options), 'PUT', 'tree', args[0], body);
+      console.log(`set ${args[0]}`);
+      return 0;
+    }
+    case 'remove': {
+      needArgs(args, 1, 'remove PATH');
+      await request(connect(options), 'DELETE', 'tree', args[0]);
+      console.log(`removed ${args[0]}`);
+      return 0;
+    }
+    case 'accounts': {
+      const accounts = (await request(connect(options), 'GET', 'accounts')) as Array<Record<string, unknown>>;
+      if (accounts.length === 0) console.log('no accounts');
+      else {
+        printTable(
+          accounts.map((a) => ({
+            uid: String(a.uid),
+            email: String(a.email),
+            displayName: a.displayName == null ? '' : String(a.displayName),
+            createdAt: String(a.createdAt),
+          })),
+          ['uid', 'email', 'displayName', 'createdAt'],
+        );
+      }
+      return 0;
+    }
+    case 'outbox': {
+      // The outbox is a folder of files: readable without the service running.
+      const mails = listOutbox(resolveDataDir(options));
+      if (mails.length === 0) console.log('the outbox is empty');
+      for (const mail of mails) {
+        console.log(`--- ${mail.createdAt}  ${mail.file}`);
+        console.log(`To: ${mail.to}`);
+        console.log(`Subject: ${mail.subject}`);
+        console.log('');
+        console.log(mail.text);
+      }
+      return 0;
+    }
+    default:
+      console.error(`unknown command "${command}"\n`);
+      console.error(HELP);
+      return 2;
+  }
+}
+
+/** The admin commands; they act on the running service through its admin API. */
 export async function runAdmin(argv: readonly string[]): Promise<number> {
-  void argv;
-  console.error('admin: not available yet');
-  return 2;
+  try {
+    return await run(argv);
+  } catch (error) {
+    if (error instanceof AdminError) {
+      console.error(`admin: ${error.message}`);
+      return error.exitCode;
+    }
+    throw error;
+  }
 }

@@ -1,11 +1,88 @@
-import type { FastifyInstance } from 'fastify';
+import { CodedError, type ErrorBody, type ErrorCode } from '@ralvana/protocol';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService, ServerContext } from '../context';
+import { listOutbox } from '../mail/outbox';
+import { sameSecret } from '../rules/secrets';
 import type { TreeService } from '../tree';
 
+export const ADMIN_PREFIX = '/admin';
+
+const STATUS_OF: Partial<Record<ErrorCode, number>> = {
+  PERMISSION_DENIED: 401,
+  BAD_REQUEST: 400,
+  INVALID_PATH: 400,
+  INVALID_VALUE: 400,
+  TOO_LARGE: 413,
+  NOT_FOUND: 404,
+};
+
+function sendError(reply: FastifyReply, code: ErrorCode, message: string): FastifyReply {
+  const body: ErrorBody = { code, message };
+  return reply.status(STATUS_OF[code] ?? 500).send(body);
+}
+
+/** The `path` query parameter; it must be given, and "" or "/" names the root. */
+function pathParam(request: FastifyRequest): string {
+  const path = (request.query as Record<string, unknown>).path;
+  if (typeof path !== 'string') throw new CodedError('BAD_REQUEST', 'Give the path as ?path=...');
+  return path;
+}
+
+function bearerKey(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer (.+)$/.exec(header);
+  return match ? (match[1] as string) : null;
+}
+
+/**
+ * The admin API: tree export, set and remove, the account list and the mail outbox. Every
+ * request carries the admin key; tree writes reach listeners like any other write.
+ */
 export function registerAdminRoutes(
   app: FastifyInstance,
   deps: ServerContext & { auth: AuthService; tree: TreeService },
 ): void {
-  void app;
-  void deps;
+  app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!sameSecret(bearerKey(request), deps.settings.adminKey)) {
+          return sendError(reply, 'PERMISSION_DENIED', 'The admin key is missing or wrong.');
+        }
+      });
+
+      scope.setErrorHandler((error: FastifyError | CodedError, _request, reply) => {
+        if (error instanceof CodedError) return sendError(reply, error.code, error.message);
+        const status = error.statusCode ?? 500;
+        if (status === 413) return sendError(reply, 'TOO_LARGE', 'The body is too large.');
+        if (status >= 400 && status < 500) return sendError(reply, 'BAD_REQUEST', error.message);
+        console.error('admin request failed:', error);
+        return sendError(reply, 'INTERNAL', 'The request failed on the server.');
+      });
+
+      scope.setNotFoundHandler((_request, reply) => sendError(reply, 'NOT_FOUND', 'No such admin route.'));
+
+      scope.get('/tree', async (request, reply) => {
+        const value = deps.tree.get(pathParam(request));
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+      });
+
+      scope.put('/tree', async (request) => {
+        const path = pathParam(request);
+        if (request.body === undefined) throw new CodedError('BAD_REQUEST', 'Send the value as a JSON body.');
+        const changed = deps.tree.set(path, request.body);
+        return { ok: true, changed };
+      });
+
+      scope.delete('/tree', async (request) => {
+        const changed = deps.tree.set(pathParam(request), null);
+        return { ok: true, changed };
+      });
+
+      scope.get('/accounts', async () => deps.auth.listAccounts());
+
+      scope.get('/outbox', async () => listOutbox(deps.settings.dataDir));
+    },
+    { prefix: ADMIN_PREFIX },
+  );
 }

@@ -1,7 +1,234 @@
-import type { FastifyInstance } from 'fastify';
-import type { AuthService, ServerContext } from '../context';
+import { API_KEY_HEADER, CodedError, HttpRoutes, type ErrorBody, type ErrorCode } from '@ralvana/protocol';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { ThrottledError, type AccountsService } from '../auth';
+import { RESET_FIELDS, RESET_PAGE_HEADERS, resetFormPage, resetMessagePage } from '../auth/resetPages';
+import { MIN_PASSWORD_LENGTH } from '../auth/validation';
+import type { ServerContext } from '../context';
 
-export function registerAuthRoutes(app: FastifyInstance, deps: ServerContext & { auth: AuthService }): void {
-  void app;
-  void deps;
+export type AuthRouteDeps = ServerContext & { auth: AccountsService };
+
+const STATUS: Partial<Record<ErrorCode, number>> = {
+  BAD_REQUEST: 400,
+  INVALID_API_KEY: 401,
+  EMAIL_EXISTS: 409,
+  INVALID_EMAIL: 400,
+  EMAIL_NOT_FOUND: 404,
+  WEAK_PASSWORD: 400,
+  INVALID_CREDENTIALS: 401,
+  TOO_MANY_ATTEMPTS: 429,
+  INVALID_TOKEN: 401,
+  TOKEN_EXPIRED: 401,
+  INVALID_DISPLAY_NAME: 400,
+  UNAUTHENTICATED: 401,
+  TOO_LARGE: 413,
+  NOT_FOUND: 404,
+  INTERNAL: 500,
+};
+
+const CORS_HEADERS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, OPTIONS',
+  'access-control-allow-headers': `content-type, ${API_KEY_HEADER}, authorization`,
+  'access-control-max-age': '600',
+};
+
+const RESET_PATH = '/' + HttpRoutes.resetPage;
+
+function fail(code: ErrorCode, message: string): never {
+  throw new CodedError(code, message);
+}
+
+function objectBody(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    fail('BAD_REQUEST', 'The request body must be a JSON object.');
+  }
+  return body as Record<string, unknown>;
+}
+
+function textField(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string') fail('BAD_REQUEST', `The field ${name} must be text.`);
+  return value;
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares digests, so neither the key's content nor its length shows in the timing. */
+function apiKeyMatches(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string' || expected.length === 0) return false;
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!match) fail('UNAUTHENTICATED', 'Sign in first: the request carries no access token.');
+  return match[1];
+}
+
+/** Turns any failure into an error body; unexpected ones are logged without request data. */
+function toErrorBody(error: FastifyError | Error): { status: number; body: ErrorBody } {
+  if (error instanceof CodedError) {
+    return { status: STATUS[error.code] ?? 400, body: error.toBody() };
+  }
+  const status = (error as FastifyError).statusCode;
+  if (status === 413)
+    return { status, body: { code: 'TOO_LARGE', message: 'The request body is too large.' } };
+  if (status !== undefined && status >= 400 && status < 500) {
+    const code = (error as FastifyError).code ?? '';
+    const message = code.includes('JSON')
+      ? 'The request body is not valid JSON.'
+      : 'The request is not valid.';
+    return { status, body: { code: 'BAD_REQUEST', message } };
+  }
+  console.error(`auth: request failed: ${error.stack ?? error.message}`);
+  return {
+    status: 500,
+    body: { code: 'INTERNAL', message: 'Something went wrong on the server. Try again later.' },
+  };
+}
+
+function sendResetPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).headers(RESET_PAGE_HEADERS).send(html);
+}
+
+function parseForm(text: string): Record<string, string> {
+  // No prototype: a field named "__proto__" stays an ordinary field.
+  const fields = Object.create(null) as Record<string, string>;
+  for (const [name, value] of new URLSearchParams(text)) {
+    if (!(name in fields)) fields[name] = value;
+  }
+  return fields;
+}
+
+/**
+ * The accounts' HTTP API (JSON, with the deployment's API key and open CORS, since the web
+ * app may be served from elsewhere) and the password reset pages that mailed links open.
+ */
+export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): void {
+  const { auth, settings } = deps;
+
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => {
+        done(null, parseForm(body as string));
+      },
+    );
+
+    scope.setErrorHandler((error: FastifyError | Error, request, reply) => {
+      const { status, body } = toErrorBody(error);
+      if (request.routeOptions.url === RESET_PATH) {
+        return sendResetPage(reply, status, resetMessagePage('Password reset failed', body.message));
+      }
+      if (error instanceof ThrottledError)
+        reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
+      return reply.code(status).send(body);
+    });
+
+    async function withCorsAndKey(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+      reply.headers(CORS_HEADERS);
+      if (!apiKeyMatches(request.headers[API_KEY_HEADER], settings.apiKey)) {
+        fail('INVALID_API_KEY', 'The API key is missing or wrong.');
+      }
+    }
+
+    function jsonRoute(path: string, handler: (request: FastifyRequest) => Promise<unknown>): void {
+      scope.options('/' + path, async (_request, reply) => reply.code(204).headers(CORS_HEADERS).send());
+      scope.post('/' + path, { onRequest: withCorsAndKey }, handler);
+    }
+
+    jsonRoute(HttpRoutes.signUp, async (request) => {
+      const body = objectBody(request.body);
+      return auth.signUp(textField(body, 'email'), textField(body, 'password'));
+    });
+
+    jsonRoute(HttpRoutes.signIn, async (request) => {
+      const body = objectBody(request.body);
+      return auth.signIn(textField(body, 'email'), textField(body, 'password'), request.ip);
+    });
+
+    jsonRoute(HttpRoutes.refresh, async (request) => {
+      return auth.refresh(textField(objectBody(request.body), 'refreshToken'));
+    });
+
+    jsonRoute(HttpRoutes.signOut, async (request) => {
+      auth.signOut(textField(objectBody(request.body), 'refreshToken'));
+      return { ok: true };
+    });
+
+    jsonRoute(HttpRoutes.profile, async (request) => {
+      const token = bearerToken(request);
+      const body = objectBody(request.body);
+      const displayName = body.displayName;
+      if (typeof displayName !== 'string' && displayName !== null) {
+        fail('BAD_REQUEST', 'The field displayName must be text or null.');
+      }
+      return { user: await auth.setDisplayName(token, displayName) };
+    });
+
+    jsonRoute(HttpRoutes.sendReset, async (request) => {
+      await auth.sendPasswordReset(textField(objectBody(request.body), 'email'));
+      return { ok: true };
+    });
+
+    // The form posts back to the same address, relative to the page, so it works under any base path.
+    const formAction = HttpRoutes.resetPage.split('/').pop() ?? '';
+
+    function tokenProblemPage(reply: FastifyReply, token: string): FastifyReply | null {
+      const state = auth.resetTokenState(token);
+      if (state === 'valid') return null;
+      const text = {
+        invalid: 'This password reset link is not valid. Ask for a new reset mail in the app.',
+        expired: 'This password reset link has expired. Ask for a new reset mail in the app.',
+        used: 'This password reset link has already been used. Ask for a new reset mail in the app if needed.',
+      }[state];
+      return sendResetPage(reply, 400, resetMessagePage('Password reset link not usable', text));
+    }
+
+    scope.get(RESET_PATH, async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const token = typeof query.token === 'string' ? query.token : '';
+      return (
+        tokenProblemPage(reply, token) ??
+        sendResetPage(reply, 200, resetFormPage(formAction, token, null, MIN_PASSWORD_LENGTH))
+      );
+    });
+
+    scope.post(RESET_PATH, async (request, reply) => {
+      const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+        string,
+        unknown
+      >;
+      const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
+      const token = field(RESET_FIELDS.token);
+      const password = field(RESET_FIELDS.password);
+      const problem = tokenProblemPage(reply, token);
+      if (problem) return problem;
+      const again = (message: string) =>
+        sendResetPage(reply, 400, resetFormPage(formAction, token, message, MIN_PASSWORD_LENGTH));
+      if (password !== field(RESET_FIELDS.confirmation)) return again('The two passwords are not the same.');
+      try {
+        await auth.resetPassword(token, password);
+      } catch (error) {
+        if (error instanceof CodedError && error.code === 'WEAK_PASSWORD') return again(error.message);
+        if (error instanceof CodedError) {
+          return sendResetPage(reply, 400, resetMessagePage('Password reset link not usable', error.message));
+        }
+        throw error;
+      }
+      return sendResetPage(
+        reply,
+        200,
+        resetMessagePage(
+          'Password changed',
+          'Your password has been changed. Sign in with the new password in the app; other devices have been signed out.',
+        ),
+      );
+    });
+  });
 }

@@ -1,12 +1,133 @@
+import {
+  CodedError,
+  isTreeObject,
+  normalizeValue,
+  ownChild,
+  parsePath,
+  putChild,
+  valuesEqual,
+  type TreeObject,
+  type TreeValue,
+} from '@ralvana/protocol';
 import type { ServerContext } from '../context';
+import { createSqliteTreeStore, type TreeStore } from '../storage/treeStore';
 
-/** The JSON tree (placeholder until the tree service lands). */
+/** One stored change: the value at `keys` went from `before` to `after`. */
+export interface TreeChange {
+  keys: readonly string[];
+  before: TreeValue;
+  after: TreeValue;
+}
+
+export type TreeChangeListener = (change: TreeChange) => void;
+
+/** The JSON tree: kept whole in memory for reads and fan-out, written through to the store. */
 export interface TreeService {
   isEmpty(): boolean;
+  /** The value at a path, or null. The result belongs to the tree: read it, never change it. */
+  get(path: string | readonly string[]): TreeValue;
+  /**
+   * Replaces the value at a path (null removes it) once the store has it durably, then tells
+   * the change listeners. Throws a CodedError for a bad path (INVALID_PATH) or value (INVALID_VALUE).
+   * Returns whether anything changed.
+   */
+  set(path: string | readonly string[], value: unknown): boolean;
+  /** Called synchronously after every stored change; returns the function that stops it. */
+  onChange(listener: TreeChangeListener): () => void;
   close(): void;
 }
 
-export function createTreeService(ctx: ServerContext): TreeService {
-  void ctx;
-  return { isEmpty: () => true, close: () => undefined };
+export function valueAt(root: TreeValue, keys: readonly string[]): TreeValue {
+  let node: TreeValue | undefined = root;
+  for (const key of keys) {
+    if (!isTreeObject(node)) return null;
+    node = ownChild(node, key);
+  }
+  return node ?? null;
+}
+
+/** Puts `value` at `keys` inside `root`, changing objects along the way; returns the new root. */
+function placeValue(root: TreeValue, keys: readonly string[], value: TreeValue): TreeValue {
+  if (keys.length === 0) return value;
+  if (value === null) {
+    // Remove, then drop every ancestor that is left empty.
+    const chain: TreeObject[] = [];
+    let node: TreeValue | undefined = root;
+    for (let i = 0; i < keys.length - 1; i++) {
+      if (!isTreeObject(node)) return root;
+      chain.push(node);
+      node = ownChild(node, keys[i] as string);
+    }
+    if (!isTreeObject(node)) return root;
+    chain.push(node);
+    for (let i = chain.length - 1; i >= 0; i--) {
+      const parent = chain[i] as TreeObject;
+      delete parent[keys[i] as string];
+      if (Object.keys(parent).length > 0) return root;
+    }
+    return null;
+  }
+  const top: TreeObject = isTreeObject(root) ? root : {};
+  let node = top;
+  for (let i = 0; i < keys.length - 1; i++) {
+    const key = keys[i] as string;
+    let next = ownChild(node, key);
+    if (!isTreeObject(next)) {
+      next = {};
+      putChild(node, key, next);
+    }
+    node = next;
+  }
+  putChild(node, keys[keys.length - 1] as string, value);
+  return top;
+}
+
+function toKeys(path: string | readonly string[]): readonly string[] {
+  return typeof path === 'string' ? parsePath(path) : parsePath(path.join('/'));
+}
+
+export function createTreeStore(ctx: ServerContext): TreeStore {
+  return createSqliteTreeStore(ctx.db);
+}
+
+export function createTreeService(ctx: ServerContext, store: TreeStore = createTreeStore(ctx)): TreeService {
+  let root: TreeValue = store.load();
+  const listeners = new Set<TreeChangeListener>();
+  let closed = false;
+
+  return {
+    isEmpty: () => root === null,
+    get(path) {
+      return valueAt(root, toKeys(path));
+    },
+    set(path, input) {
+      if (closed) throw new CodedError('INTERNAL', 'The database is closed.');
+      const keys = toKeys(path);
+      const after = normalizeValue(input, keys.length);
+      const before = valueAt(root, keys);
+      if (valuesEqual(before, after)) return false;
+      // Durable first: if the store fails, memory and listeners never see the write.
+      store.applyWrite(keys, after);
+      root = placeValue(root, keys, after);
+      const change: TreeChange = { keys, before, after };
+      for (const listener of listeners) {
+        // The write is stored; a failing listener must not turn it into a failure.
+        try {
+          listener(change);
+        } catch (error) {
+          console.error('tree change listener failed:', error);
+        }
+      }
+      return true;
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    close() {
+      closed = true;
+      listeners.clear();
+      store.close();
+    },
+  };
 }

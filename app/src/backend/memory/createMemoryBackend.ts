@@ -1,21 +1,331 @@
-import type { Backend, TreeValue, BackendUser } from '../types';
-import { BackendError } from '../types';
+import {
+  isPrefixOf,
+  isTreeObject,
+  normalizeValue,
+  parsePath,
+  valuesEqual,
+  writableRecordOf,
+  type TreeObject,
+  type TreeValue,
+} from '@ralvana/protocol';
+import { createAuthReports, later } from '../authReports';
+import { asBackendError, createDatabaseClient, type QueryEngine } from '../reference';
+import { createSnapshot } from '../snapshot';
+import { BackendError, type Backend, type BackendUser, type DataSnapshot } from '../types';
+import { recordProblem } from './recordCheck';
+
+/** The operations whose next call `admin.failNext` can make fail. */
+export type MemoryOperation = 'signIn' | 'signUp' | 'sendReset' | 'signOut' | 'updateDisplayName' | 'set';
 
 /** The in-memory backend used by component tests, with controls for the test. */
 export interface MemoryBackend extends Backend {
   readonly admin: {
+    /** Forgets every account, value, subscription, failure and the signed-in user; reports nothing. */
     reset(): void;
+    /** Writes as the admin API does (no rules); listeners hear of it. */
     set(path: string, value: TreeValue): void;
     get(path: string): TreeValue;
     createAccount(email: string, password: string, displayName?: string | null): BackendUser;
+    /** Signs in the account of `email` at once, creating it first when there is none. */
+    signInAs(email: string, displayName?: string | null): BackendUser;
+    /** Active `onValue` subscriptions, at `path` or anywhere. */
     listenerCount(path?: string): number;
+    /** The addresses that password-reset mails went to, oldest first. */
+    readonly sentResetEmails: readonly string[];
+    /** Makes the next call of `operation` fail with `error`. */
+    failNext(operation: MemoryOperation, error: BackendError): void;
+    /**
+     * Offline: auth requests fail with NETWORK_ERROR (signing out still works locally) and
+     * writes wait, in order, until the backend is online again.
+     */
+    setOnline(online: boolean): void;
   };
 }
 
+export const MEMORY_MESSAGES = {
+  EMAIL_EXISTS: 'There is already an account for this e-mail address.',
+  EMPTY_EMAIL: 'Enter an e-mail address.',
+  INVALID_EMAIL: 'The e-mail address is badly formatted.',
+  SHORT_PASSWORD: 'The password must have at least 8 characters.',
+  LONG_PASSWORD: 'The password may have at most 128 characters.',
+  INVALID_CREDENTIALS: 'The e-mail address or the password is wrong.',
+  EMAIL_NOT_FOUND: 'There is no account for this e-mail address.',
+  UNAUTHENTICATED: 'Sign in first.',
+  READ_DENIED: 'Sign in to read the database.',
+  WRITE_DENIED: 'This client may not write at this path.',
+  NOT_OWN_RECORD: 'The record must name its own account as userId.',
+  NETWORK_ERROR: 'The service could not be reached. Check the connection and try again.',
+} as const;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function checkEmail(email: string): void {
+  if (email === '') throw new BackendError('INVALID_EMAIL', MEMORY_MESSAGES.EMPTY_EMAIL);
+  if (!EMAIL_PATTERN.test(email)) throw new BackendError('INVALID_EMAIL', MEMORY_MESSAGES.INVALID_EMAIL);
+}
+
+function checkPassword(password: string): void {
+  const characters = [...password].length;
+  if (characters < 8) throw new BackendError('WEAK_PASSWORD', MEMORY_MESSAGES.SHORT_PASSWORD);
+  if (characters > 128) throw new BackendError('WEAK_PASSWORD', MEMORY_MESSAGES.LONG_PASSWORD);
+}
+
+interface Account {
+  uid: string;
+  email: string;
+  password: string;
+  displayName: string | null;
+}
+
+interface Listener {
+  keys: readonly string[];
+  path: string;
+  orderBy: string | null;
+  callback: (snapshot: DataSnapshot) => void;
+  onError?: (error: BackendError) => void;
+  active: boolean;
+  refused: boolean;
+  last: TreeValue;
+}
+
+function deepFreeze<T extends TreeValue>(value: T): T {
+  if (isTreeObject(value)) {
+    for (const child of Object.values(value)) deepFreeze(child);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+function valueAt(tree: TreeValue, keys: readonly string[]): TreeValue {
+  let current = tree;
+  for (const key of keys) {
+    if (!isTreeObject(current)) return null;
+    current = current[key] ?? null;
+  }
+  return current;
+}
+
+/** A new tree with `value` at `keys`; untouched branches are shared, empty objects vanish. */
+function withValueAt(tree: TreeValue, keys: readonly string[], value: TreeValue): TreeValue {
+  if (keys.length === 0) return value;
+  const [head, ...rest] = keys as [string, ...string[]];
+  const node: TreeObject = isTreeObject(tree) ? { ...tree } : {};
+  const child = withValueAt(node[head] ?? null, rest, value);
+  if (child === null) delete node[head];
+  else node[head] = child;
+  return Object.keys(node).length === 0 ? null : Object.freeze(node);
+}
+
+function keysOf(path: string): string[] {
+  try {
+    return parsePath(path);
+  } catch (error) {
+    throw asBackendError(error);
+  }
+}
+
+/**
+ * The backend's interface in memory, with the service's rules: reads for signed-in users only,
+ * writes only to the signed-in user's own `users` and `articles` records, the same error codes.
+ * Every result and delivery comes in a promise job (a microtask) in order: tests that
+ * `await waitFor(...)` see them, and so do tests on Jest's fake timers, which leave promise
+ * jobs alone.
+ */
 export function createMemoryBackend(): MemoryBackend {
-  const fail = (): never => {
-    throw new BackendError('INTERNAL', 'The in-memory backend is not built yet.');
+  let tree: TreeValue = null;
+  let accounts = new Map<string, Account>();
+  let uidCounter = 0;
+  let user: BackendUser | null = null;
+  let listeners: Listener[] = [];
+  let failures = new Map<MemoryOperation, BackendError>();
+  let online = true;
+  let waitingWrites: Array<() => void> = [];
+  const sentResetEmails: string[] = [];
+  const reports = createAuthReports(Promise.resolve(), () => user);
+
+  const tick = () => Promise.resolve();
+
+  const takeFailure = (operation: MemoryOperation) => {
+    const error = failures.get(operation);
+    if (error) {
+      failures.delete(operation);
+      throw error;
+    }
   };
+
+  const requireOnline = () => {
+    if (!online) throw new BackendError('NETWORK_ERROR', MEMORY_MESSAGES.NETWORK_ERROR);
+  };
+
+  const userOf = (account: Account): BackendUser =>
+    Object.freeze({ uid: account.uid, email: account.email, displayName: account.displayName });
+
+  const deliver = (listener: Listener, value: TreeValue) => {
+    listener.last = value;
+    const key = listener.keys.length === 0 ? null : listener.keys[listener.keys.length - 1]!;
+    const snapshot = createSnapshot(key, value, listener.orderBy);
+    later(() => {
+      if (listener.active) listener.callback(snapshot);
+    });
+  };
+
+  const refuse = (listener: Listener) => {
+    listener.refused = true;
+    const error = new BackendError('PERMISSION_DENIED', MEMORY_MESSAGES.READ_DENIED);
+    later(() => {
+      if (listener.active) listener.onError?.(error);
+    });
+  };
+
+  const changeUser = (next: BackendUser | null) => {
+    const before = user;
+    user = next;
+    if (before === null && next !== null) {
+      for (const listener of listeners) {
+        if (listener.refused) {
+          listener.refused = false;
+          deliver(listener, valueAt(tree, listener.keys));
+        }
+      }
+    } else if (before !== null && next === null) {
+      for (const listener of listeners) if (!listener.refused) refuse(listener);
+    }
+    reports.emit(next);
+  };
+
+  const store = (keys: readonly string[], value: TreeValue) => {
+    tree = withValueAt(tree, keys, deepFreeze(value));
+    for (const listener of listeners) {
+      if (listener.refused) continue;
+      if (!isPrefixOf(listener.keys, keys) && !isPrefixOf(keys, listener.keys)) continue;
+      const now = valueAt(tree, listener.keys);
+      if (!valuesEqual(now, listener.last)) deliver(listener, now);
+    }
+  };
+
+  const checkNewAccount = (email: string, password: string) => {
+    checkEmail(email);
+    checkPassword(password);
+    if (accounts.has(email.toLowerCase()))
+      throw new BackendError('EMAIL_EXISTS', MEMORY_MESSAGES.EMAIL_EXISTS);
+  };
+
+  const addAccount = (email: string, password: string, displayName: string | null): Account => {
+    uidCounter++;
+    const account: Account = { uid: `memory-uid-${uidCounter}`, email, password, displayName };
+    accounts.set(email.toLowerCase(), account);
+    return account;
+  };
+
+  const engine: QueryEngine = {
+    listen(keys, orderBy, callback, onError) {
+      const listener: Listener = {
+        keys,
+        path: keys.join('/'),
+        orderBy,
+        callback,
+        onError,
+        active: true,
+        refused: false,
+        last: null,
+      };
+      listeners.push(listener);
+      if (user) deliver(listener, valueAt(tree, keys));
+      else refuse(listener);
+      return () => {
+        listener.active = false;
+        listeners = listeners.filter((l) => l !== listener);
+      };
+    },
+
+    async set(keys, value) {
+      let normalized: TreeValue;
+      try {
+        normalized = normalizeValue(value, keys.length);
+      } catch (error) {
+        throw asBackendError(error);
+      }
+      await tick();
+      if (!online) await new Promise<void>((resolve) => waitingWrites.push(resolve));
+      takeFailure('set');
+      const record = writableRecordOf(keys);
+      if (!user || !record || record.uid !== user.uid) {
+        throw new BackendError('PERMISSION_DENIED', MEMORY_MESSAGES.WRITE_DENIED);
+      }
+      // Removing one's own record is allowed; anything else must be a whole record of its schema.
+      if (normalized !== null) {
+        const problem = recordProblem(record.collection, normalized);
+        if (problem) throw new BackendError('PERMISSION_DENIED', problem);
+        if ((normalized as TreeObject).userId !== user.uid) {
+          throw new BackendError('PERMISSION_DENIED', MEMORY_MESSAGES.NOT_OWN_RECORD);
+        }
+      }
+      store(keys, normalized);
+    },
+  };
+
+  const auth: MemoryBackend['auth'] = {
+    get currentUser() {
+      return user;
+    },
+
+    async signInWithEmailAndPassword(email, password) {
+      await tick();
+      takeFailure('signIn');
+      requireOnline();
+      checkEmail(email);
+      const account = accounts.get(email.toLowerCase());
+      if (!account || account.password !== password) {
+        throw new BackendError('INVALID_CREDENTIALS', MEMORY_MESSAGES.INVALID_CREDENTIALS);
+      }
+      const signedIn = userOf(account);
+      changeUser(signedIn);
+      return signedIn;
+    },
+
+    async createUserWithEmailAndPassword(email, password) {
+      await tick();
+      takeFailure('signUp');
+      requireOnline();
+      checkNewAccount(email, password);
+      const signedIn = userOf(addAccount(email, password, null));
+      changeUser(signedIn);
+      return signedIn;
+    },
+
+    async sendPasswordResetEmail(email) {
+      await tick();
+      takeFailure('sendReset');
+      requireOnline();
+      checkEmail(email);
+      if (!accounts.has(email.toLowerCase())) {
+        throw new BackendError('EMAIL_NOT_FOUND', MEMORY_MESSAGES.EMAIL_NOT_FOUND);
+      }
+      sentResetEmails.push(email);
+    },
+
+    async signOut() {
+      await tick();
+      takeFailure('signOut');
+      if (user) changeUser(null);
+    },
+
+    async updateDisplayName(target, displayName) {
+      await tick();
+      takeFailure('updateDisplayName');
+      requireOnline();
+      if (!user || user.uid !== target.uid) {
+        throw new BackendError('UNAUTHENTICATED', MEMORY_MESSAGES.UNAUTHENTICATED);
+      }
+      const account = [...accounts.values()].find((a) => a.uid === target.uid);
+      if (!account) throw new BackendError('UNAUTHENTICATED', MEMORY_MESSAGES.UNAUTHENTICATED);
+      account.displayName = displayName;
+      user = userOf(account);
+    },
+
+    onAuthStateChanged: (callback) => reports.subscribe(callback),
+  };
+
   return {
     settings: {
       apiKey: '',
@@ -25,25 +335,59 @@ export function createMemoryBackend(): MemoryBackend {
       storageBucket: '',
       messagingSenderId: '',
     },
-    auth: {
-      currentUser: null,
-      signInWithEmailAndPassword: async () => fail(),
-      createUserWithEmailAndPassword: async () => fail(),
-      sendPasswordResetEmail: async () => fail(),
-      signOut: async () => undefined,
-      updateDisplayName: async () => undefined,
-      onAuthStateChanged: (callback) => {
-        setTimeout(() => callback(null), 0);
-        return () => undefined;
-      },
-    },
-    database: { ref: () => fail() },
+    auth,
+    database: createDatabaseClient(engine),
     admin: {
-      reset: () => undefined,
-      set: () => undefined,
-      get: () => null,
-      createAccount: () => fail(),
-      listenerCount: () => 0,
+      reset() {
+        tree = null;
+        accounts = new Map();
+        user = null;
+        for (const listener of listeners) listener.active = false;
+        listeners = [];
+        reports.clear();
+        failures = new Map();
+        online = true;
+        waitingWrites = [];
+        sentResetEmails.length = 0;
+      },
+      set(path, value) {
+        let normalized: TreeValue;
+        try {
+          normalized = normalizeValue(value, keysOf(path).length);
+        } catch (error) {
+          throw asBackendError(error);
+        }
+        store(keysOf(path), normalized);
+      },
+      get: (path) => valueAt(tree, keysOf(path)),
+      createAccount(email, password, displayName = null) {
+        checkNewAccount(email, password);
+        return userOf(addAccount(email, password, displayName));
+      },
+      signInAs(email, displayName = null) {
+        const account =
+          accounts.get(email.toLowerCase()) ?? addAccount(email, 'memory-password', displayName);
+        const signedIn = userOf(account);
+        changeUser(signedIn);
+        return signedIn;
+      },
+      listenerCount(path) {
+        if (path === undefined) return listeners.length;
+        const wanted = keysOf(path).join('/');
+        return listeners.filter((l) => l.path === wanted).length;
+      },
+      sentResetEmails,
+      failNext(operation, error) {
+        failures.set(operation, error);
+      },
+      setOnline(next) {
+        online = next;
+        if (online) {
+          const resume = waitingWrites;
+          waitingWrites = [];
+          for (const go of resume) go();
+        }
+      },
     },
   };
 }

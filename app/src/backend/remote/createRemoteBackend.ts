@@ -1,8 +1,14 @@
-import type { Backend, BackendSettings } from '../types';
-import { createMemoryBackend } from '../memory/createMemoryBackend';
+import { defaultSessionStorage } from '../sessionStorage';
+import type { BackendSettings } from '../types';
+import type { RemoteBackendOptions } from './options';
+import { createRemoteBackendWith, type RemoteBackend } from './remoteBackend';
 
-// Stand-in until the real client lands: keeps the app buildable.
-export function createRemoteBackend(settings: BackendSettings): Backend {
-  void settings;
-  return createMemoryBackend();
+export type { RemoteBackend } from './remoteBackend';
+
+/** The client of the backend service, remembering the session in the platform's storage. */
+export function createRemoteBackend(
+  settings: BackendSettings,
+  options: RemoteBackendOptions = {},
+): RemoteBackend {
+  return createRemoteBackendWith(settings, { ...options, storage: options.storage ?? defaultSessionStorage });
 }

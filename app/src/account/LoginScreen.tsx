@@ -1,0 +1,119 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackendConfiguration } from '../app/BackendConfiguration';
+import { useMountedRef } from '../components/useMountedRef';
+import type { LoginStackParamList } from '../navigation/routes';
+import { formStyles, ICON_COLOR } from './formStyles';
+import { PasswordRow } from './PasswordRow';
+
+export const LOGIN_ERROR = 'Authentication Error';
+
+type Props = StackScreenProps<LoginStackParamList, 'Login'>;
+
+/**
+ * Signs in with e-mail and password; when that fails for any reason, creates an account
+ * with the same two values. The gate moves on once the service reports the user.
+ */
+export function LoginScreen({ navigation }: Props) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [securePassword, setSecurePassword] = useState(true);
+  const mounted = useMountedRef();
+
+  const onLoginSuccess = () => {
+    if (!mounted.current) return;
+    setEmail('');
+    setPassword('');
+    setError('');
+    setLoading(false);
+  };
+
+  const onLoginFailed = () => {
+    if (!mounted.current) return;
+    setError(LOGIN_ERROR);
+    setLoading(false);
+  };
+
+  const onButtonPress = async () => {
+    const typedEmail = email;
+    const typedPassword = password;
+    setError('');
+    setLoading(true);
+    const { auth } = BackendConfiguration;
+    try {
+      await auth.signInWithEmailAndPassword(typedEmail, typedPassword);
+    } catch {
+      try {
+        await auth.createUserWithEmailAndPassword(typedEmail, typedPassword);
+      } catch {
+        onLoginFailed();
+        return;
+      }
+    }
+    onLoginSuccess();
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={formStyles.row}>
+        <MaterialCommunityIcons name="email" size={24} color={ICON_COLOR} style={formStyles.icon} />
+        <TextInput
+          style={formStyles.input}
+          placeholder="username@example.com"
+          value={email}
+          onChangeText={setEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          accessibilityLabel="Email"
+          testID="login-email"
+        />
+      </View>
+      <PasswordRow
+        value={password}
+        masked={securePassword}
+        onChangeText={setPassword}
+        onToggleMasking={() => setSecurePassword((masked) => !masked)}
+        testID="login-password"
+      />
+      <Text style={styles.error} testID="login-error" accessibilityLiveRegion="polite">
+        {error}
+      </Text>
+      {loading ? (
+        <ActivityIndicator size="small" accessibilityLabel="Signing in" testID="login-spinner" />
+      ) : (
+        <Pressable
+          onPress={onButtonPress}
+          style={({ pressed }) => [formStyles.mainButton, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="SIGN-IN"
+          testID="login-submit"
+        >
+          <MaterialCommunityIcons name="eye" size={20} color="#fff" />
+          <Text style={formStyles.mainButtonText}>SIGN-IN</Text>
+        </Pressable>
+      )}
+      <Text
+        style={styles.forgot}
+        onPress={() => navigation.navigate('ForgotPassword')}
+        accessibilityRole="link"
+        accessibilityLabel="Forgot Password?"
+        testID="login-forgot"
+      >
+        Forgot Password?
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 20, paddingVertical: 10 },
+  error: { fontSize: 20, color: 'red', textAlign: 'center', marginVertical: 10 },
+  forgot: { color: 'grey', fontSize: 16, textAlign: 'center', marginVertical: 20 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,189 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackendConfiguration } from '../app/BackendConfiguration';
+import type { BackendUser } from '../backend/types';
+import { ACCENT } from '../components/kit';
+import { RadioGroup, type RadioOption } from '../components/RadioGroup';
+import { useMountedRef } from '../components/useMountedRef';
+import { formStyles, ICON_COLOR } from './formStyles';
+import { PasswordRow } from './PasswordRow';
+
+export const REGISTER_ERROR = 'Authentication failed.';
+const REGISTER_LABEL = 'Register';
+
+export type Gender = 'Pria' | 'Wanita';
+
+const GENDERS: readonly Gender[] = ['Pria', 'Wanita'];
+const types2: readonly RadioOption[] = [
+  { label: 'Pria', value: 0 },
+  { label: 'Wanita', value: 1 },
+];
+
+interface MemberForm {
+  name: string;
+  email: string;
+  gender: Gender;
+}
+
+/**
+ * Writes the member record of a new account. Runs to its end whether or not the screen
+ * is still shown; its result is not reported.
+ */
+function writeMemberRecord(user: BackendUser, form: MemberForm): void {
+  const { auth, database } = BackendConfiguration;
+  auth.updateDisplayName(user, form.name).catch(() => undefined);
+  const uid = user.uid;
+  database
+    .ref('users')
+    .child(uid)
+    .set({ name: form.name, gender: form.gender, email: form.email.toLowerCase(), userId: uid })
+    .catch(() => undefined);
+}
+
+/** Creates an account, gives it the full name and stores its member record under `users`. */
+export function RegisterScreen() {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [gender, setGender] = useState<Gender>('Pria');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [registerButtonDisabled, setRegisterButtonDisabled] = useState(false);
+  const [registerButtonContent, setRegisterButtonContent] = useState<'label' | 'spinner'>('label');
+  const [securePassword, setSecurePassword] = useState(true);
+  const [value2Index, setValue2Index] = useState(0);
+  const mounted = useMountedRef();
+  // The record takes the form as it is when the account exists, which may be after this
+  // screen was discarded; the latest values are therefore kept outside the screen state.
+  const form = useRef<MemberForm>({ name: '', email: '', gender: 'Pria' });
+  const busy = useRef(false);
+
+  const onChangeName = (text: string) => {
+    form.current.name = text;
+    setName(text);
+    setError('');
+  };
+  const onChangeEmail = (text: string) => {
+    form.current.email = text;
+    setEmail(text);
+    setError('');
+  };
+  const onSelectGender = (option: RadioOption, index: number) => {
+    const chosen = GENDERS[option.value] ?? 'Pria';
+    form.current.gender = chosen;
+    setGender(chosen);
+    setValue2Index(index);
+  };
+
+  const onRegisterFailed = () => {
+    busy.current = false;
+    if (!mounted.current) return;
+    setError(REGISTER_ERROR);
+    setRegisterButtonDisabled(false);
+    setRegisterButtonContent('label');
+  };
+
+  const onRegisterPress = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setRegisterButtonDisabled(true);
+    setRegisterButtonContent('spinner');
+    setError('');
+    let user: BackendUser;
+    try {
+      user = await BackendConfiguration.auth.createUserWithEmailAndPassword(email, password);
+    } catch {
+      onRegisterFailed();
+      return;
+    }
+    try {
+      writeMemberRecord(user, { ...form.current });
+    } catch {
+      onRegisterFailed();
+      return;
+    }
+    if (mounted.current) setError('');
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={formStyles.row}>
+        <MaterialCommunityIcons name="account" size={24} color={ICON_COLOR} style={formStyles.icon} />
+        <TextInput
+          style={formStyles.input}
+          placeholder="Full Name"
+          value={name}
+          onChangeText={onChangeName}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Full Name"
+          testID="register-name"
+        />
+      </View>
+      <View style={formStyles.row}>
+        <MaterialCommunityIcons name="email" size={24} color={ICON_COLOR} style={formStyles.icon} />
+        <TextInput
+          style={formStyles.input}
+          placeholder="Email"
+          value={email}
+          onChangeText={onChangeEmail}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          accessibilityLabel="Email"
+          testID="register-email"
+        />
+      </View>
+      <View style={formStyles.row}>
+        <MaterialCommunityIcons
+          name="gender-male-female"
+          size={24}
+          color={ICON_COLOR}
+          style={formStyles.icon}
+        />
+        <Text> Gender = </Text>
+        <RadioGroup
+          options={types2}
+          selectedIndex={value2Index}
+          onSelect={onSelectGender}
+          color={ACCENT}
+          testIDPrefix="register-gender-"
+        />
+        <Text testID="register-gender-choice"> Gender = {gender}</Text>
+      </View>
+      <PasswordRow
+        value={password}
+        masked={securePassword}
+        onChangeText={setPassword}
+        onToggleMasking={() => setSecurePassword((masked) => !masked)}
+        testID="register-password"
+      />
+      <Text style={styles.error} testID="register-error" accessibilityLiveRegion="polite">
+        {error}
+      </Text>
+      <Pressable
+        onPress={onRegisterPress}
+        disabled={registerButtonDisabled}
+        style={({ pressed }) => [formStyles.mainButton, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={REGISTER_LABEL}
+        accessibilityState={{ disabled: registerButtonDisabled, busy: registerButtonContent === 'spinner' }}
+        testID="register-submit"
+      >
+        {registerButtonContent === 'spinner' ? (
+          <ActivityIndicator color="#fff" size="small" accessibilityLabel="Registering" />
+        ) : (
+          <Text style={styles.buttonLabel}>{REGISTER_LABEL}</Text>
+        )}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 20, paddingVertical: 10 },
+  error: { color: 'red', fontSize: 15, height: 35, lineHeight: 35 },
+  buttonLabel: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,94 @@
+import { useRef, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Swipeable } from 'react-native-gesture-handler';
+import type { TodoListDialogHandle } from './TodoListDialog';
+
+export interface TodoListItemProps {
+  itemIndex: number;
+  id: number;
+  name: string;
+  creationDate: Date;
+  popupDialogComponent: RefObject<TodoListDialogHandle | null>;
+  onPressItem: (id: number) => void;
+  onPressDelete: (id: number) => void;
+}
+
+const EDIT_BLUE = 'rgb(81,134,237)';
+const DELETE_RED = 'rgb(217, 80, 64)';
+
+/**
+ * One agenda list. Swiping it sideways reveals "Edit" and "Delete"; a long press reveals them too,
+ * for a mouse, which cannot easily swipe, and screen readers get both as actions of the row.
+ */
+export function TodoListItem(props: TodoListItemProps) {
+  const { itemIndex, id, name, popupDialogComponent } = props;
+  const swipeable = useRef<Swipeable>(null);
+
+  const edit = () => {
+    swipeable.current?.close();
+    popupDialogComponent.current?.showDialogComponentForUpdate({ id, name });
+  };
+  const remove = () => {
+    swipeable.current?.close();
+    props.onPressDelete(id);
+  };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'edit') edit();
+    if (event.nativeEvent.actionName === 'delete') remove();
+  };
+
+  const actions = () => (
+    <View style={styles.actions}>
+      <Pressable
+        onPress={edit}
+        accessibilityRole="button"
+        accessibilityLabel="Edit"
+        testID={`agenda-edit-${itemIndex}`}
+        style={[styles.action, { backgroundColor: EDIT_BLUE }]}
+      >
+        <Text style={styles.actionText}>Edit</Text>
+      </Pressable>
+      <Pressable
+        onPress={remove}
+        accessibilityRole="button"
+        accessibilityLabel="Delete"
+        testID={`agenda-delete-${itemIndex}`}
+        style={[styles.action, { backgroundColor: DELETE_RED }]}
+      >
+        <Text style={styles.actionText}>Delete</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <Swipeable ref={swipeable} renderRightActions={actions} friction={1} rightThreshold={40}>
+      <Pressable
+        onPress={() => props.onPressItem(id)}
+        onLongPress={() => swipeable.current?.openRight()}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityActions={[
+          { name: 'edit', label: 'Edit' },
+          { name: 'delete', label: 'Delete' },
+        ]}
+        onAccessibilityAction={onAccessibilityAction}
+        testID={`agenda-row-${itemIndex}`}
+        style={[styles.row, { backgroundColor: itemIndex % 2 === 0 ? 'powderblue' : 'skyblue' }]}
+      >
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.date} numberOfLines={2}>
+          {props.creationDate.toLocaleString()}
+        </Text>
+      </Pressable>
+    </Swipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 14, paddingVertical: 10, minHeight: 64, justifyContent: 'center' },
+  name: { fontWeight: 'bold', fontSize: 16, color: '#1f2d3d' },
+  date: { fontSize: 13, color: '#36454f', marginTop: 2 },
+  actions: { flexDirection: 'row' },
+  action: { width: 80, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: '#ffffff', fontWeight: '600' },
+});

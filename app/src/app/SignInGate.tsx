@@ -1,0 +1,42 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LoginStack } from '../account';
+import { RootStack } from '../navigation';
+import { BackendConfiguration } from './BackendConfiguration';
+import { GateStatusBar } from './GateStatusBar';
+
+/** null: no report yet; true: the last report named a user; false: it named none. */
+export type LoggedIn = boolean | null;
+
+/**
+ * Shows the signed-out or the signed-in area, following the authentication service's
+ * reports. Each area has its own navigation tree under its own key, so switching drops
+ * the area left with every screen in it, and an area shown again starts afresh.
+ */
+export function SignInGate() {
+  const [loggedIn, setLoggedIn] = useState<LoggedIn>(null);
+
+  // Subscribed before the first drawing; the gate lives as long as the program, so the
+  // subscription is kept.
+  useLayoutEffect(() => {
+    BackendConfiguration.auth.onAuthStateChanged((user) => setLoggedIn(user !== null));
+  }, []);
+
+  return (
+    <View style={styles.container}>
+      <GateStatusBar />
+      {loggedIn === true ? (
+        <NavigationContainer key="signed-in">
+          <RootStack />
+        </NavigationContainer>
+      ) : (
+        <NavigationContainer key="signed-out">
+          <LoginStack />
+        </NavigationContainer>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ container: { flex: 1 } });

@@ -1,0 +1,53 @@
+import { API_KEY_HEADER, isErrorCode, type ErrorBody } from '@ralvana/protocol';
+import { BackendError } from '../types';
+import { baseAddress } from './addresses';
+import type { FetchPort } from './options';
+
+export const NETWORK_MESSAGE = 'The service could not be reached. Check the connection and try again.';
+
+export interface AuthHttp {
+  post<T>(route: string, body: unknown, accessToken?: string): Promise<T>;
+}
+
+function errorFrom(status: number, text: string): BackendError {
+  try {
+    const body = JSON.parse(text) as Partial<ErrorBody>;
+    if (isErrorCode(body.code) && typeof body.message === 'string') {
+      return new BackendError(body.code, body.message);
+    }
+  } catch {
+    // not JSON: answered by something other than the service
+  }
+  return new BackendError('INTERNAL', `The service answered with status ${status}.`);
+}
+
+/** JSON requests to the auth API; every request carries the deployment's API key. */
+export function createAuthHttp(authDomain: string, apiKey: string, fetchPort: FetchPort): AuthHttp {
+  const base = baseAddress(authDomain);
+  return {
+    async post<T>(route: string, body: unknown, accessToken?: string): Promise<T> {
+      const headers: Record<string, string> = {
+        'content-type': 'application/json',
+        [API_KEY_HEADER]: apiKey,
+      };
+      if (accessToken) headers.authorization = `Bearer ${accessToken}`;
+      let status: number;
+      let ok: boolean;
+      let text: string;
+      try {
+        const answer = await fetchPort(base + route, { method: 'POST', headers, body: JSON.stringify(body) });
+        status = answer.status;
+        ok = answer.ok;
+        text = await answer.text();
+      } catch {
+        throw new BackendError('NETWORK_ERROR', NETWORK_MESSAGE);
+      }
+      if (!ok) throw errorFrom(status, text);
+      try {
+        return (text ? JSON.parse(text) : {}) as T;
+      } catch {
+        throw new BackendError('INTERNAL', 'The service sent an answer that could not be read.');
+      }
+    },
+  };
+}

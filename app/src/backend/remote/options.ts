@@ -1,0 +1,54 @@
+import type { SessionStoragePort } from '../sessionStoragePort';
+
+/** The part of a fetch answer the client reads. */
+export interface FetchAnswer {
+  ok: boolean;
+  status: number;
+  text(): Promise<string>;
+}
+
+export type FetchPort = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<FetchAnswer>;
+
+/** The part of a WebSocket the client uses; the browser's, React Native's and the `ws` package's fit. */
+export interface SocketPort {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type SocketConstructor = new (url: string) => SocketPort;
+
+export interface TimerPort {
+  setTimeout(job: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface RemoteBackendOptions {
+  fetch?: FetchPort;
+  WebSocket?: SocketConstructor;
+  storage?: SessionStoragePort;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+  timers?: TimerPort;
+  /** A number in [0, 1), for the jitter of reconnection delays. */
+  random?: () => number;
+  /** How long an idle connection (nothing listened, nothing pending) stays open. */
+  idleCloseMs?: number;
+}
+
+export interface ResolvedOptions {
+  fetch: FetchPort;
+  WebSocket: SocketConstructor;
+  storage: SessionStoragePort;
+  now: () => number;
+  timers: TimerPort;
+  random: () => number;
+  idleCloseMs: number;
+}

@@ -1,0 +1,344 @@
+import type { DataSnapshot } from '../types';
+import { BackendError } from '../types';
+import { createVolatileSessionStorage } from '../sessionStoragePort';
+import { baseAddress, realtimeAddress } from './addresses';
+import { createRemoteBackendWith, type RemoteBackend } from './remoteBackend';
+import { SESSION_STORAGE_KEY } from './remoteAuth';
+import { createFakeAuthApi, FakeSocket } from './testDoubles';
+
+const settings = {
+  apiKey: 'test-api-key',
+  authDomain: 'http://service.test:8080',
+  databaseURL: 'https://service.test/db',
+  projectId: 'p',
+  storageBucket: 'b',
+  messagingSenderId: '000000000000',
+};
+
+/** Lets promise jobs and due timers run. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+let backends: RemoteBackend[] = [];
+
+function start(
+  options: { storage?: ReturnType<typeof createVolatileSessionStorage>; expiresIn?: number } = {},
+) {
+  const api = createFakeAuthApi(options.expiresIn);
+  const storage = options.storage ?? createVolatileSessionStorage();
+  const backend = createRemoteBackendWith(settings, {
+    fetch: api.fetch,
+    WebSocket: FakeSocket,
+    storage,
+    random: () => 0,
+    idleCloseMs: 1000,
+  });
+  backends.push(backend);
+  return { api, storage, backend };
+}
+
+function values(query: {
+  onValue: (cb: (s: DataSnapshot) => void, onError?: (e: BackendError) => void) => () => void;
+}) {
+  const seen: unknown[] = [];
+  const errors: string[] = [];
+  const stop = query.onValue(
+    (snapshot) => seen.push(snapshot.val()),
+    (error) => errors.push(error.code),
+  );
+  return { seen, errors, stop };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  FakeSocket.made = [];
+});
+
+afterEach(() => {
+  for (const backend of backends) backend.close();
+  backends = [];
+  jest.useRealTimers();
+});
+
+describe('addresses', () => {
+  it.each([
+    ['service.test', 'https://service.test/', 'wss://service.test/realtime'],
+    ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080/', 'ws://127.0.0.1:8080/realtime'],
+    ['https://service.test/db', 'https://service.test/db/', 'wss://service.test/db/realtime'],
+  ])('%s is based at %s, realtime at %s', (setting, base, realtime) => {
+    expect(baseAddress(setting)).toBe(base);
+    expect(realtimeAddress(setting, 'realtime')).toBe(realtime);
+  });
+});
+
+describe('auth API calls', () => {
+  it('carries the API key and answers with the signed-in user', async () => {
+    const { api, backend } = start();
+    await settle();
+    const user = await backend.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    expect(user).toEqual({ uid: 'uid-1', email: 'member@example.com', displayName: null });
+    const [call] = api.callsTo('auth/signin');
+    expect(call!.url).toBe('http://service.test:8080/auth/signin');
+    expect(call!.headers['x-api-key']).toBe('test-api-key');
+    expect(call!.body).toEqual({ email: 'member@example.com', password: 'password1' });
+  });
+
+  it.each([
+    [
+      'an error answer',
+      { status: 400, body: { code: 'EMAIL_EXISTS', message: 'Taken.' } },
+      'EMAIL_EXISTS',
+      'Taken.',
+    ],
+    [
+      'an answer from something else',
+      { status: 502, body: 'Bad gateway' },
+      'INTERNAL',
+      'The service answered with status 502.',
+    ],
+    [
+      'no network',
+      'offline' as const,
+      'NETWORK_ERROR',
+      'The service could not be reached. Check the connection and try again.',
+    ],
+  ])('turns %s into a BackendError', async (_what, reply, code, message) => {
+    const { api, backend } = start();
+    api.replies['auth/signup'] = () => reply;
+    const failure = backend.auth.createUserWithEmailAndPassword('member@example.com', 'password1');
+    await expect(failure).rejects.toBeInstanceOf(BackendError);
+    await expect(failure).rejects.toMatchObject({ code, message });
+    expect(backend.auth.currentUser).toBeNull();
+  });
+
+  it('signs out locally and reports it even when the service cannot be reached', async () => {
+    const { api, backend, storage } = start();
+    const reports: Array<string | null> = [];
+    backend.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+    await backend.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    api.replies['auth/signout'] = () => 'offline';
+    await backend.auth.signOut();
+    await settle();
+    expect(reports).toEqual([null, 'uid-1', null]);
+    expect(backend.auth.currentUser).toBeNull();
+    expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
+    expect(api.callsTo('auth/signout')[0]!.body).toEqual({ refreshToken: 'refresh-1' });
+  });
+
+  it('updates the display name with the access token and hands out a new user object', async () => {
+    const { api, backend } = start();
+    const user = await backend.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    await backend.auth.updateDisplayName(user, 'Ahmad');
+    expect(api.callsTo('auth/profile')[0]!.headers.authorization).toBe('Bearer access-1');
+    expect(backend.auth.currentUser).toEqual({ ...user, displayName: 'Ahmad' });
+    expect(user.displayName).toBeNull();
+  });
+});
+
+describe('remembered session', () => {
+  const remembered = () => {
+    const storage = createVolatileSessionStorage();
+    storage.items.set(
+      SESSION_STORAGE_KEY,
+      JSON.stringify({ uid: 'uid-1', email: 'member@example.com', displayName: null, refreshToken: 'kept' }),
+    );
+    return storage;
+  };
+
+  it('is refreshed before the first report, which names its user; the rotated token is kept', async () => {
+    const { api, backend, storage } = start({ storage: remembered() });
+    const reports: Array<string | null> = [];
+    backend.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+    await settle();
+    expect(api.callsTo('auth/refresh')[0]!.body).toEqual({ refreshToken: 'kept' });
+    expect(reports).toEqual(['uid-1']);
+    expect(JSON.parse(storage.items.get(SESSION_STORAGE_KEY)!)).toMatchObject({ refreshToken: 'refresh-1' });
+  });
+
+  it('is forgotten when the service refuses it', async () => {
+    const storage = remembered();
+    const api = createFakeAuthApi();
+    api.replies['auth/refresh'] = () => ({ status: 401, body: { code: 'INVALID_TOKEN', message: 'No.' } });
+    const backend = createRemoteBackendWith(settings, { fetch: api.fetch, WebSocket: FakeSocket, storage });
+    backends.push(backend);
+    const reports: Array<string | null> = [];
+    backend.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+    await settle();
+    expect(reports).toEqual([null]);
+    expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
+  });
+
+  it('stays signed in without network and gets its access token once the service is back', async () => {
+    const storage = remembered();
+    const api = createFakeAuthApi();
+    api.replies['auth/refresh'] = () => 'offline';
+    const backend = createRemoteBackendWith(settings, { fetch: api.fetch, WebSocket: FakeSocket, storage });
+    backends.push(backend);
+    const reports: Array<string | null> = [];
+    backend.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+    await settle();
+    expect(reports).toEqual(['uid-1']);
+    api.replies['auth/refresh'] = () => ({
+      status: 200,
+      body: {
+        user: { uid: 'uid-1', email: 'member@example.com', displayName: null },
+        accessToken: 'late',
+        refreshToken: 'r2',
+        expiresIn: 3600,
+      },
+    });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(api.callsTo('auth/refresh').length).toBeGreaterThan(1);
+    expect(JSON.parse(storage.items.get(SESSION_STORAGE_KEY)!)).toMatchObject({ refreshToken: 'r2' });
+    expect(reports).toEqual(['uid-1']);
+  });
+});
+
+describe('realtime connection', () => {
+  async function connected() {
+    const started = start();
+    await started.backend.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    const watcher = values(started.backend.database.ref('News'));
+    const socket = FakeSocket.latest();
+    expect(socket.url).toBe('wss://service.test/db/realtime');
+    socket.open();
+    await settle();
+    expect(socket.lastOf('auth')).toMatchObject({ apiKey: 'test-api-key', token: 'access-1' });
+    socket.acceptAuth('uid-1');
+    return { ...started, watcher, socket };
+  }
+
+  it('opens on the first listen, authenticates, then listens and delivers ordered children', async () => {
+    const { watcher, socket, backend } = await connected();
+    const listen = socket.lastOf('listen');
+    expect(listen).toMatchObject({ path: 'News' });
+    socket.receive({ t: 'ok', id: listen.id });
+    socket.receive({ t: 'data', q: listen.q, value: { b: 2, '10': 1, '9': 0 } });
+    const keys: Array<string | null> = [];
+    backend.database.ref('News').onValue((snapshot) => keys.push(...snapshot.children.map((c) => c.key)));
+    await settle();
+    expect(watcher.seen).toEqual([{ b: 2, '10': 1, '9': 0 }]);
+    expect(keys).toEqual(['9', '10', 'b']);
+    expect(socket.framesOf('listen')).toHaveLength(1);
+  });
+
+  it('after a drop backs off, re-authenticates, listens again and sends waiting writes in order', async () => {
+    const { watcher, socket, backend } = await connected();
+    const first = socket.lastOf('listen');
+    socket.receive({ t: 'data', q: first.q, value: 'before' });
+    await settle();
+    const record = (name: string) => ({ name, gender: 'Pria', email: 'member@example.com', userId: 'uid-1' });
+    const results: string[] = [];
+    const w1 = backend.database
+      .ref('users/uid-1')
+      .set(record('one'))
+      .then(() => results.push('one'));
+    expect(socket.lastOf('set')).toMatchObject({ path: 'users/uid-1', value: record('one') });
+    socket.drop();
+    const w2 = backend.database
+      .ref('users/uid-1')
+      .set(record('two'))
+      .then(() => results.push('two'));
+
+    // With no jitter the first retry comes after half of 500 ms.
+    await jest.advanceTimersByTimeAsync(249);
+    expect(FakeSocket.made).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    const second = FakeSocket.latest();
+    expect(second).not.toBe(socket);
+    second.drop();
+    await jest.advanceTimersByTimeAsync(499);
+    expect(FakeSocket.made).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    const third = FakeSocket.latest();
+    third.open();
+    await settle();
+    expect(third.sent.map((frame) => frame.t)).toEqual(['auth']);
+    third.acceptAuth('uid-1');
+    expect(third.sent.map((frame) => frame.t)).toEqual(['auth', 'listen', 'set', 'set']);
+    const sets = third.framesOf('set');
+    expect(sets.map((frame) => (frame.value as { name: string }).name)).toEqual(['one', 'two']);
+    for (const frame of sets) third.receive({ t: 'ok', id: frame.id });
+    await Promise.all([w1, w2]);
+    expect(results).toEqual(['one', 'two']);
+
+    const again = third.lastOf('listen');
+    third.receive({ t: 'data', q: again.q, value: 'after' });
+    socket.receive({ t: 'data', q: first.q, value: 'stale' });
+    await settle();
+    expect(watcher.seen).toEqual(['before', 'after']);
+  });
+
+  it('rejects a refused write with the service error', async () => {
+    const { socket, backend } = await connected();
+    const write = backend.database.ref('News/x').set({ Judul: 'forged' });
+    socket.receive({ t: 'error', id: socket.lastOf('set').id, code: 'PERMISSION_DENIED', message: 'No.' });
+    await expect(write).rejects.toMatchObject({ code: 'PERMISSION_DENIED', message: 'No.' });
+  });
+
+  it('refreshes the token a minute before it expires and authenticates the socket again', async () => {
+    const { api, socket } = await connected();
+    await jest.advanceTimersByTimeAsync(3600_000 - 61_000);
+    expect(api.callsTo('auth/refresh')).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(api.callsTo('auth/refresh')[0]!.body).toEqual({ refreshToken: 'refresh-1' });
+    expect(socket.lastOf('auth').token).toBe('access-2');
+  });
+
+  it('refreshes at once when the service says the token expired', async () => {
+    const { api, backend } = start();
+    await backend.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    values(backend.database.ref('News'));
+    const socket = FakeSocket.latest();
+    socket.open();
+    await settle();
+    socket.receive({ t: 'error', id: socket.lastOf('auth').id, code: 'TOKEN_EXPIRED', message: 'Expired.' });
+    await settle();
+    expect(api.callsTo('auth/refresh')).toHaveLength(1);
+    expect(socket.lastOf('auth').token).toBe('access-2');
+    socket.acceptAuth('uid-1');
+    expect(socket.framesOf('listen')).toHaveLength(1);
+  });
+
+  it('tells a refused listen through onError and listens again once someone signs in', async () => {
+    const { backend } = start();
+    const watcher = values(backend.database.ref('News'));
+    const socket = FakeSocket.latest();
+    socket.open();
+    await settle();
+    expect(socket.lastOf('auth').token).toBeNull();
+    socket.acceptAuth(null);
+    const refused = socket.lastOf('listen');
+    socket.receive({ t: 'error', id: refused.id, code: 'PERMISSION_DENIED', message: 'Sign in.' });
+    await settle();
+    expect(watcher.errors).toEqual(['PERMISSION_DENIED']);
+
+    await backend.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    expect(socket.lastOf('auth').token).toBe('access-1');
+    socket.acceptAuth('uid-1');
+    const retried = socket.lastOf('listen');
+    expect(retried.q).not.toBe(refused.q);
+    socket.receive({ t: 'data', q: retried.q, value: { a: 1 } });
+    await settle();
+    expect(watcher.seen).toEqual([{ a: 1 }]);
+  });
+
+  it('shares one listen between subscribers, unlistens after the last leaves and then closes when idle', async () => {
+    const { watcher, socket, backend } = await connected();
+    const other = values(backend.database.ref('News'));
+    const listen = socket.lastOf('listen');
+    socket.receive({ t: 'data', q: listen.q, value: 1 });
+    await settle();
+    expect(other.seen).toEqual([1]);
+    watcher.stop();
+    expect(socket.framesOf('unlisten')).toHaveLength(0);
+    socket.receive({ t: 'data', q: listen.q, value: 2 });
+    await settle();
+    expect(watcher.seen).toEqual([1]);
+    expect(other.seen).toEqual([1, 2]);
+    other.stop();
+    expect(socket.lastOf('unlisten').q).toBe(listen.q);
+    expect(socket.readyState).toBe(1);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(socket.readyState).toBe(3);
+  });
+});

@@ -1,0 +1,60 @@
+import { createDatabaseClient } from '../reference';
+import type { Backend, BackendSettings } from '../types';
+import { createAuthHttp } from './http';
+import { createVolatileSessionStorage } from '../sessionStoragePort';
+import type { FetchPort, RemoteBackendOptions, ResolvedOptions, SocketConstructor } from './options';
+import { createRealtimeEngine } from './realtimeEngine';
+import { createRemoteAuth } from './remoteAuth';
+
+export interface RemoteBackend extends Backend {
+  /** Ends the connection and the token refreshes; for tests and short-lived tools. */
+  close(): void;
+}
+
+function resolveOptions(options: RemoteBackendOptions): ResolvedOptions {
+  const globals = globalThis as { fetch?: FetchPort; WebSocket?: SocketConstructor };
+  return {
+    fetch: options.fetch ?? ((url, init) => globals.fetch!(url, init)),
+    WebSocket:
+      options.WebSocket ??
+      (function MissingWebSocket(url: string) {
+        if (!globals.WebSocket) throw new Error('No WebSocket is available on this platform.');
+        return new globals.WebSocket(url);
+      } as unknown as SocketConstructor),
+    storage: options.storage ?? createVolatileSessionStorage(),
+    now: options.now ?? (() => Date.now()),
+    // Looked up at each call, so that fake timers installed by tests after creation apply.
+    timers: options.timers ?? {
+      setTimeout: (job, ms) => setTimeout(job, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    random: options.random ?? Math.random,
+    idleCloseMs: options.idleCloseMs ?? 10_000,
+  };
+}
+
+/**
+ * The client of the backend service: the auth API over HTTP and the realtime database over a
+ * WebSocket. Free of platform modules, so that it also runs in Node; without a storage port it
+ * remembers nothing between runs.
+ */
+export function createRemoteBackendWith(
+  settings: BackendSettings,
+  options: RemoteBackendOptions = {},
+): RemoteBackend {
+  const resolved = resolveOptions(options);
+  const auth = createRemoteAuth(
+    createAuthHttp(settings.authDomain, settings.apiKey, resolved.fetch),
+    resolved,
+  );
+  const engine = createRealtimeEngine(settings, auth, resolved);
+  return {
+    settings,
+    auth,
+    database: createDatabaseClient(engine),
+    close() {
+      engine.close();
+      auth.close();
+    },
+  };
+}

@@ -1,0 +1,118 @@
+import type { ClientFrame, ServerFrame, SessionAnswer } from '@ralvana/protocol';
+import type { FetchAnswer, FetchPort, SocketPort } from './options';
+
+/** A WebSocket the test drives by hand: it opens, answers and drops when told. */
+export class FakeSocket implements SocketPort {
+  static made: FakeSocket[] = [];
+  static latest(): FakeSocket {
+    const socket = FakeSocket.made[FakeSocket.made.length - 1];
+    if (!socket) throw new Error('no socket was opened');
+    return socket;
+  }
+
+  readyState = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  readonly sent: ClientFrame[] = [];
+
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+  }
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data) as ClientFrame);
+  }
+
+  close(): void {
+    this.readyState = 3;
+  }
+
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+
+  receive(frame: ServerFrame): void {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+
+  drop(): void {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+
+  framesOf<T extends ClientFrame['t']>(t: T): Array<Extract<ClientFrame, { t: T }>> {
+    return this.sent.filter((frame) => frame.t === t) as Array<Extract<ClientFrame, { t: T }>>;
+  }
+
+  lastOf<T extends ClientFrame['t']>(t: T): Extract<ClientFrame, { t: T }> {
+    const frames = this.framesOf(t);
+    const frame = frames[frames.length - 1];
+    if (!frame) throw new Error(`no ${t} frame was sent`);
+    return frame;
+  }
+
+  /** Answers the last auth frame as the service does. */
+  acceptAuth(uid: string | null): void {
+    this.receive({ t: 'ok', id: this.lastOf('auth').id, uid });
+  }
+}
+
+export interface FetchCall {
+  url: string;
+  headers: Record<string, string>;
+  body: Record<string, unknown>;
+}
+
+type Reply = { status: number; body: unknown } | 'offline';
+
+/** The auth API in miniature: every route answers from `replies`, tokens rotate on refresh. */
+export function createFakeAuthApi(expiresIn = 3600) {
+  const calls: FetchCall[] = [];
+  let issued = 0;
+  const session = (uid = 'uid-1', email = 'member@example.com'): SessionAnswer => {
+    issued++;
+    return {
+      user: { uid, email, displayName: null },
+      accessToken: `access-${issued}`,
+      refreshToken: `refresh-${issued}`,
+      expiresIn,
+    };
+  };
+  const replies: Record<string, () => Reply> = {
+    'auth/signin': () => ({ status: 200, body: session() }),
+    'auth/signup': () => ({ status: 200, body: session() }),
+    'auth/refresh': () => ({ status: 200, body: session() }),
+    'auth/signout': () => ({ status: 200, body: {} }),
+    'auth/send-reset': () => ({ status: 200, body: {} }),
+    'auth/profile': () => ({
+      status: 200,
+      body: { user: { uid: 'uid-1', email: 'member@example.com', displayName: 'Ahmad' } },
+    }),
+  };
+  const fetch: FetchPort = async (url, init) => {
+    const route = url.replace(/^https?:\/\/[^/]+\//, '');
+    calls.push({
+      url,
+      headers: init.headers,
+      body: JSON.parse(init.body ?? '{}') as Record<string, unknown>,
+    });
+    const make = replies[route];
+    const reply = make ? make() : { status: 404, body: { code: 'NOT_FOUND', message: 'No such route.' } };
+    if (reply === 'offline') throw new TypeError('Network request failed');
+    const answer: FetchAnswer = {
+      ok: reply.status >= 200 && reply.status < 300,
+      status: reply.status,
+      text: async () => JSON.stringify(reply.body),
+    };
+    return answer;
+  };
+  return {
+    fetch,
+    calls,
+    replies,
+    callsTo: (route: string) => calls.filter((call) => call.url.endsWith(route)),
+  };
+}

@@ -1,0 +1,111 @@
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { BackendConfiguration } from '../app/BackendConfiguration';
+import type { DatabaseReference, Query, Unsubscribe } from '../backend/types';
+import { LIST_BACKGROUND } from './look';
+import { buildRowSet, type RowRecord } from './rowSet';
+
+/** One live list of the app: its node, ordering, row fields and card. */
+export interface LiveListTable {
+  /** Name of the node, a child of the database root. */
+  readonly node: string;
+  /** `ID` to have the database order the children by that field; null for key order. */
+  readonly orderBy: 'ID' | null;
+  /** The fields each row copies from its child's value, in order. */
+  readonly fields: readonly string[];
+  /** Also keep the child's key as `_key`. */
+  readonly withKey?: boolean;
+  /** The card for one row; it receives the row under the list's own prop name. */
+  readonly renderItem: (row: RowRecord) => ReactElement;
+  /** testID of the scrolling list, for browser tests. */
+  readonly testID?: string;
+}
+
+/** The root of the remote database on the app's one backend connection. */
+export function getRef(): DatabaseReference {
+  return BackendConfiguration.database.ref();
+}
+
+/** The list's node reference, ordered by `ID` where the list asks for it. */
+export function makeItemsRef(table: Pick<LiveListTable, 'node' | 'orderBy'>): Query {
+  const node = getRef().child(table.node);
+  return table.orderBy ? node.orderByChild(table.orderBy) : node;
+}
+
+/**
+ * Follows the node: every delivery rebuilds the whole row set from the delivered children
+ * and hands it on in one step. Returns the detach function.
+ */
+export function listenForItems(
+  itemsRef: Query,
+  table: Pick<LiveListTable, 'fields' | 'withKey'>,
+  onRows: (rows: readonly RowRecord[]) => void,
+): Unsubscribe {
+  return itemsRef.onValue((snapshot) => {
+    onRows(buildRowSet(snapshot.children, table.fields, table.withKey));
+  });
+}
+
+const NO_ROWS: readonly RowRecord[] = Object.freeze([]);
+
+/**
+ * The row set of a live list: the reference is built when the screen is created, the
+ * subscription is made once when it is first shown and detached when it closes.
+ */
+export function useLiveList(table: LiveListTable): readonly RowRecord[] {
+  const itemsRef = useRef<Query | null>(null);
+  if (itemsRef.current === null) itemsRef.current = makeItemsRef(table);
+  const [rows, setRows] = useState<readonly RowRecord[]>(NO_ROWS);
+  const tableRef = useRef(table);
+  useEffect(() => {
+    const query = itemsRef.current;
+    if (!query) return undefined;
+    return listenForItems(query, tableRef.current, setRows);
+  }, []);
+  return rows;
+}
+
+interface RowProps {
+  row: RowRecord;
+  render: (row: RowRecord) => ReactElement;
+}
+
+// A row redraws only when its record is another object; every delivery brings new ones.
+const Row = memo(function Row({ row, render }: RowProps) {
+  return render(row);
+});
+
+export interface LiveListProps {
+  table: LiveListTable;
+  /** Drawn above the list and not scrolled with it (header, fixed lines). */
+  header?: ReactNode;
+}
+
+const rowKey = (_row: RowRecord, index: number) => String(index);
+
+/** A screen area showing one node as a live, virtualised list of cards. */
+export function LiveList({ table, header }: LiveListProps) {
+  const rows = useLiveList(table);
+  const render = table.renderItem;
+  const _renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<RowRecord>) => <Row row={item} render={render} />,
+    [render],
+  );
+  return (
+    <View style={styles.screen}>
+      {header}
+      <FlatList
+        style={styles.list}
+        data={rows}
+        renderItem={_renderItem}
+        keyExtractor={rowKey}
+        testID={table.testID ?? `live-list-${table.node}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: LIST_BACKGROUND },
+  list: { flex: 1 },
+});

@@ -1,0 +1,44 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HEADER_COLOUR } from './look';
+
+export interface ScreenHeaderProps {
+  title: string;
+  /** Shows the back arrow; pressing it runs this (going back one screen). */
+  onBack?: () => void;
+}
+
+/** The app's header bar: the title centred in white, with an optional back arrow. */
+export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
+  return (
+    <View style={styles.bar} testID="screen-header">
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1} testID="screen-header-title">
+        {title}
+      </Text>
+      {onBack ? (
+        <Pressable
+          onPress={onBack}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="header-back"
+          hitSlop={8}
+        >
+          <Ionicons name="arrow-back" size={24} color="white" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: HEADER_COLOUR,
+    height: 56,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 48,
+  },
+  title: { color: 'white', fontSize: 20, textAlign: 'center' },
+  back: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
+});

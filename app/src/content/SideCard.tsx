@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { CardTouchable } from './CardTouchable';
+import { cardStyles } from './cardStyles';
+import { Picture } from './Picture';
+import { fieldText, type RowRecord } from './rowSet';
+
+/** A card with a picture at its left and a title over label and value rows at its right. */
+export interface SideCardLayout {
+  readonly pictureField: string;
+  readonly titleField: string;
+  readonly titleSize: number;
+  /** Label and field of each row, top to bottom. */
+  readonly rows: readonly (readonly [label: string, field: string])[];
+}
+
+export function SideCard({ layout, row }: { layout: SideCardLayout; row: RowRecord }) {
+  const heading = fieldText(row, layout.titleField);
+  return (
+    <CardTouchable label={heading} style={styles.card}>
+      <Picture address={row[layout.pictureField]} style={styles.picture} resizeMode="cover" />
+      <View style={styles.column}>
+        <Text style={[cardStyles.title, { fontSize: layout.titleSize }]}>{heading}</Text>
+        {layout.rows.map(([text, field]) => (
+          <View key={field} style={styles.row}>
+            <Text style={[cardStyles.label, styles.small]}>{text}</Text>
+            <Text style={[cardStyles.value, styles.small, styles.rowValue]}>{fieldText(row, field)}</Text>
+          </View>
+        ))}
+      </View>
+    </CardTouchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...StyleSheet.flatten(cardStyles.pictureCard),
+    marginVertical: 0,
+    marginTop: 6,
+    flexDirection: 'row',
+  },
+  picture: { width: 100, height: 140 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    marginHorizontal: 10,
+  },
+  rowValue: { flexShrink: 1 },
+  small: { fontSize: 12 },
+});

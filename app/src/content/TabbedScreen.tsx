@@ -1,0 +1,101 @@
+import { useCallback, useState, type ComponentType } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  TabBar,
+  TabView,
+  type NavigationState,
+  type SceneRendererProps,
+  type TabDescriptor,
+} from 'react-native-tab-view';
+import { HEADER_COLOUR, TAB_INDICATOR, TAB_WIDTH } from './look';
+import { ScreenHeader } from './ScreenHeader';
+import { TAB_SWIPE_ENABLED } from './tabSwipe';
+
+/** One tab of a tabbed screen: its key, its title and the page it shows. */
+export interface TabEntry {
+  readonly key: string;
+  readonly title: string;
+  readonly page: ComponentType;
+}
+
+export interface TabRoute {
+  key: string;
+  title: string;
+}
+
+export interface TabbedScreenProps {
+  title: string;
+  tabs: readonly TabEntry[];
+  /** Shows the back arrow in the header; pressing it runs this. */
+  onBack?: () => void;
+}
+
+// The first layout uses the window's width as it is when the app starts.
+const initialLayout = { width: Dimensions.get('window').width };
+
+const commonOptions: TabDescriptor<TabRoute> = {
+  labelStyle: { color: 'white', fontWeight: '100', textAlign: 'center' },
+};
+
+/** A header over a tab view whose pages are lists or web pages. */
+export function TabbedScreen({ title, tabs, onBack }: TabbedScreenProps) {
+  const [index, setIndex] = useState(0);
+  const [routes] = useState<TabRoute[]>(() =>
+    tabs.map(({ key, title: tabTitle }) => ({ key, title: tabTitle })),
+  );
+  const [options] = useState<Record<string, TabDescriptor<TabRoute>>>(() =>
+    Object.fromEntries(tabs.map((tab) => [tab.key, { testID: `toptab-${tab.key}` }])),
+  );
+
+  const _handleIndexChange = useCallback((next: number) => setIndex(next), []);
+
+  const _renderHeader = useCallback(
+    (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
+      <TabBar
+        {...props}
+        scrollEnabled
+        options={options}
+        style={styles.tabBar}
+        tabStyle={styles.tab}
+        indicatorStyle={styles.indicator}
+        activeColor="white"
+        inactiveColor="white"
+        testID="tab-bar"
+      />
+    ),
+    [options],
+  );
+
+  const _renderScene = useCallback(
+    ({ route }: { route: TabRoute }) => {
+      const Page = tabs.find((tab) => tab.key === route.key)?.page;
+      return Page ? <Page /> : null;
+    },
+    [tabs],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={title} onBack={onBack} />
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={_handleIndexChange}
+        renderTabBar={_renderHeader}
+        renderScene={_renderScene}
+        commonOptions={commonOptions}
+        initialLayout={initialLayout}
+        swipeEnabled={TAB_SWIPE_ENABLED}
+        lazy
+        style={styles.tabView}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabView: { flex: 1 },
+  tabBar: { backgroundColor: HEADER_COLOUR },
+  tab: { width: TAB_WIDTH },
+  indicator: { backgroundColor: TAB_INDICATOR },
+});

@@ -1,0 +1,124 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+export interface ArticleFormValues {
+  name: string;
+  email: string;
+  location: string;
+  password: string;
+}
+
+/** The article form's fields, error line and button, drawn from the values it is given. */
+export function ArticleForm({
+  values,
+  error,
+  working,
+  securePassword,
+  onChangeValue,
+  onToggleSecurePassword,
+  onPressSubmit,
+}: {
+  values: ArticleFormValues;
+  error: string;
+  /** The button is disabled and shows the spinner instead of its label. */
+  working: boolean;
+  securePassword: boolean;
+  onChangeValue: (field: keyof ArticleFormValues, text: string) => void;
+  onToggleSecurePassword: () => void;
+  onPressSubmit: () => void;
+}) {
+  return (
+    <View style={styles.root}>
+      {TEXT_FIELDS.map((field) => (
+        <TextInput
+          key={field.key}
+          testID={`article-${field.key}`}
+          accessibilityLabel={field.placeholder}
+          placeholder={field.placeholder}
+          value={values[field.key]}
+          onChangeText={(text) => onChangeValue(field.key, text)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+        />
+      ))}
+      <View style={styles.passwordRow}>
+        <TextInput
+          testID="article-password"
+          accessibilityLabel="password"
+          placeholder="password"
+          value={values.password}
+          onChangeText={(text) => onChangeValue('password', text)}
+          secureTextEntry={securePassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[styles.input, styles.passwordInput]}
+        />
+        <Pressable
+          testID="article-password-toggle"
+          accessibilityRole="button"
+          accessibilityLabel={securePassword ? 'Show password' : 'Hide password'}
+          onPress={onToggleSecurePassword}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons
+            name={securePassword ? 'eye' : 'eye-off'}
+            size={24}
+            color={securePassword ? 'black' : 'red'}
+          />
+        </Pressable>
+      </View>
+      <View style={styles.errorLine}>
+        <Text testID="article-error" style={styles.errorText}>
+          {error}
+        </Text>
+      </View>
+      <Pressable
+        testID="article-submit"
+        accessibilityRole="button"
+        accessibilityLabel="Register"
+        accessibilityState={{ disabled: working, busy: working }}
+        disabled={working}
+        onPress={onPressSubmit}
+        style={styles.button}
+      >
+        {working ? (
+          <ActivityIndicator testID="article-spinner" color="#ffffff" />
+        ) : (
+          <Text style={styles.buttonText}>Register</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The plain text fields, in their order; the password row follows them. */
+const TEXT_FIELDS: readonly { key: 'name' | 'email' | 'location'; placeholder: string }[] = [
+  { key: 'name', placeholder: 'Full Name' },
+  { key: 'email', placeholder: 'Email' },
+  { key: 'location', placeholder: 'Lokasi' },
+];
+
+const styles = StyleSheet.create({
+  root: { flex: 1, marginHorizontal: 20, paddingTop: 40, backgroundColor: '#ffffff' },
+  input: {
+    height: 44,
+    fontSize: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: '#cccccc',
+    marginBottom: 10,
+    paddingHorizontal: 4,
+  },
+  passwordRow: { flexDirection: 'row', alignItems: 'center' },
+  passwordInput: { flex: 1, marginRight: 8 },
+  errorLine: { height: 35, justifyContent: 'center' },
+  errorText: { color: 'red', fontSize: 15 },
+  button: {
+    alignSelf: 'stretch',
+    height: 45,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#0c8083',
+  },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,67 @@
+import { deploymentSettings } from '../backend/settings';
+
+/** The two sites whose pages the app shows. */
+export type WebSite = 'info' | 'zakat';
+
+/** One page: its site and its path on that site, exactly as the site names it. */
+export interface WebPage {
+  readonly site: WebSite;
+  readonly path: string;
+}
+
+export type WebPageRouteName =
+  | 'Help'
+  | 'Report'
+  | 'PrivacyPolicy'
+  | 'TermsConditions'
+  | 'UserAgreement'
+  | 'JadwalShalat'
+  | 'UrutanSurat'
+  | 'UrutanTurunSurat';
+
+/** A web page route: its page and its header title (none for a bare page). */
+export interface WebPageRoute extends WebPage {
+  readonly title: string | null;
+}
+
+export const WEB_PAGE_ROUTES: Record<WebPageRouteName, WebPageRoute> = {
+  Help: { title: 'Help', site: 'info', path: 'help/' },
+  Report: { title: 'Report', site: 'info', path: 'feedback/' },
+  PrivacyPolicy: { title: 'Privacy Policy', site: 'info', path: 'PrivacyPolicy/' },
+  // This page's path has no trailing slash.
+  TermsConditions: { title: 'Terms & Conditions', site: 'info', path: 'TermsConditions' },
+  UserAgreement: { title: 'User Agreement', site: 'info', path: 'UserAgreement/' },
+  JadwalShalat: { title: 'Terms & Conditions', site: 'info', path: 'table/AlQuran.php' },
+  UrutanSurat: { title: null, site: 'info', path: 'table/AlQuran-ListSurat.php' },
+  UrutanTurunSurat: { title: null, site: 'info', path: 'table/AlQuran-UrutanSurat.php' },
+};
+
+/** A tab page that shows one web page. */
+export interface WebPageTab extends WebPage {
+  readonly key: string;
+  readonly title: string;
+}
+
+/** The tabs of the zakat area, each a page of the zakat charity's site. */
+export const ZAKAT_TABS: readonly WebPageTab[] = [
+  { key: 'Set1', title: 'Fiqh', site: 'zakat', path: 'zakat/pengenalan-zakat/' },
+  { key: 'Set2', title: 'Lembaga', site: 'zakat', path: 'tentang-kami/' },
+  { key: 'Set3', title: 'Kalkulator', site: 'zakat', path: 'kalkulator-zakat/' },
+  { key: 'Set4', title: 'Rekening', site: 'zakat', path: 'daftar-no-rekening-donasi/' },
+  { key: 'Set5', title: 'Berzakat', site: 'zakat', path: 'donasi/' },
+  { key: 'Set6', title: 'Konfirmasi', site: 'zakat', path: 'konfirmasi-donasi/' },
+  { key: 'Set7', title: 'Mitra', site: 'zakat', path: 'mitra-korporat/' },
+  { key: 'Set8', title: 'Lokasi', site: 'zakat', path: 'tentang-kami/kantor-perwakilan-dan-teras-zakat/' },
+];
+
+/** The two surah-order tabs of the Taddabur area, on the information site. */
+export const TADDABUR_WEB_TABS: readonly WebPageTab[] = [
+  { key: 'Set2', title: 'Urutan Surat Al-Quran', site: 'info', path: 'table/AlQuran-ListSurat.php' },
+  { key: 'Set3', title: 'Urutan Turunnya Surat', site: 'info', path: 'table/AlQuran-UrutanSurat.php' },
+];
+
+/** The page's address: the site's base address followed by the path, nothing added. */
+export function webPageAddress(page: WebPage): string {
+  const base = page.site === 'info' ? deploymentSettings.infoSiteUrl : deploymentSettings.zakatSiteUrl;
+  return base + page.path;
+}

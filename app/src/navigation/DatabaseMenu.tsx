@@ -1,0 +1,66 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ACCENT, HEADER_TINT } from '../components/kit';
+import type { RouteOpener } from './routes';
+import { UNOPENED_ROUTES } from './unopenedRoutes';
+
+export interface DatabaseMenuProps {
+  navigation: RouteOpener;
+}
+
+/** A plain menu of the routes that no other control opens, each opening its route. */
+export function DatabaseMenu({ navigation }: DatabaseMenuProps) {
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="database-menu-back"
+        >
+          <MaterialIcons name="arrow-back" size={24} color={HEADER_TINT} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Database Menu
+        </Text>
+      </View>
+      <FlatList
+        data={UNOPENED_ROUTES}
+        keyExtractor={(route) => route}
+        renderItem={({ item }) => (
+          <Pressable
+            onPress={() => navigation.navigate(item)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={item}
+            testID={`database-menu-${item}`}
+          >
+            <Text style={styles.rowText}>{item}</Text>
+            <MaterialIcons name="chevron-right" size={22} color="#999" />
+          </Pressable>
+        )}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  header: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: ACCENT },
+  back: { padding: 16 },
+  title: { color: HEADER_TINT, fontSize: 18, fontWeight: '600' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  rowText: { fontSize: 16, color: '#2B2F35' },
+  pressed: { backgroundColor: '#eee' },
+});

@@ -1,0 +1,58 @@
+import { CodedError } from '@ralvana/protocol';
+import { createHash, randomBytes } from 'node:crypto';
+import { errors, jwtVerify, SignJWT } from 'jose';
+
+export const ACCESS_TOKEN_SECONDS = 60 * 60;
+
+/** A fresh secret of 32 random bytes, url-safe: refresh and reset tokens. */
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Tokens are stored only as this digest, so a copy of the database opens no session. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('base64url');
+}
+
+export interface AccessClaims {
+  uid: string;
+  email: string;
+}
+
+/** Signs and checks the short-lived access tokens (HS256 with the deployment's secret). */
+export function createAccessTokens(secret: string, now: () => number) {
+  if (!secret) throw new Error('The token secret is missing.');
+  const key = new TextEncoder().encode(secret);
+  return {
+    async sign(claims: AccessClaims): Promise<string> {
+      const issuedAt = Math.floor(now() / 1000);
+      return new SignJWT({ email: claims.email })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(claims.uid)
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + ACCESS_TOKEN_SECONDS)
+        .sign(key);
+    },
+    async verify(token: string): Promise<AccessClaims> {
+      try {
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          currentDate: new Date(now()),
+          requiredClaims: ['sub', 'exp'],
+        });
+        if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') {
+          throw new CodedError('INVALID_TOKEN', 'The access token is invalid.');
+        }
+        return { uid: payload.sub, email: payload.email };
+      } catch (error) {
+        if (error instanceof CodedError) throw error;
+        if (error instanceof errors.JWTExpired) {
+          throw new CodedError('TOKEN_EXPIRED', 'The access token has expired.');
+        }
+        throw new CodedError('INVALID_TOKEN', 'The access token is invalid.');
+      }
+    },
+  };
+}
+
+export type AccessTokens = ReturnType<typeof createAccessTokens>;

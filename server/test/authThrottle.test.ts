@@ -1,0 +1,210 @@
+import { API_KEY_HEADER, HttpRoutes } from '@ralvana/protocol';
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAuthService, type AccountsService } from '../src/auth';
+import type { MailMessage } from '../src/mail';
+import { defaultServerSettings, type ServerSettings } from '../src/settings';
+import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite';
+import { makeTempDir, startTestServer } from './support';
+
+const PASSWORD = 'the right one';
+const WRONG = 'the wrong one';
+const SECRET = 'clock-test-secret-0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** The accounts service on its own database, with a clock the test moves. */
+function clockedService(throttle: Partial<ServerSettings['throttle']> = {}) {
+  const dataDir = makeTempDir();
+  const base = defaultServerSettings(dataDir);
+  const settings: ServerSettings = {
+    ...base,
+    apiKey: 'k',
+    adminKey: 'a',
+    tokenSecret: SECRET,
+    throttle: { ...base.throttle, ...throttle },
+  };
+  const db: SqliteDatabase = openDatabase(dataDir);
+  const clock = { now: Date.parse('2026-03-01T08:00:00Z') };
+  const mails: MailMessage[] = [];
+  const auth: AccountsService = createAuthService(
+    { settings, db },
+    { now: () => clock.now, mailer: { send: async (m) => void mails.push(m), close: () => undefined } },
+  );
+  return {
+    auth,
+    clock,
+    mails,
+    close() {
+      auth.close();
+      db.close();
+    },
+  };
+}
+
+type Clocked = ReturnType<typeof clockedService>;
+
+async function outcome(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+    return 'ok';
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+}
+
+describe('sign-in throttling', () => {
+  let t: Clocked;
+  let address = 0;
+  // Each attempt from a new address, so only the account's counter is at work.
+  const attempt = (email: string, password: string) =>
+    outcome(t.auth.signIn(email, password, `10.0.0.${++address}`));
+
+  beforeAll(async () => {
+    t = clockedService({ maxFailures: 2, baseDelayMs: 1000, maxDelayMs: 5000, windowMs: 60_000 });
+    await t.auth.signUp('siti@example.com', PASSWORD);
+  });
+
+  afterAll(() => t.close());
+
+  it('pauses an account after its failures, doubling the pause up to the cap, until a success', async () => {
+    const start = t.clock.now;
+    const at = async (ms: number, password: string) => {
+      t.clock.now = start + ms;
+      return attempt('Siti@Example.com', password);
+    };
+    expect(await at(0, WRONG)).toBe('INVALID_CREDENTIALS');
+    expect(await at(0, WRONG)).toBe('INVALID_CREDENTIALS');
+    // Even the right password waits for the pause.
+    expect(await at(999, PASSWORD)).toBe('TOO_MANY_ATTEMPTS');
+    expect(await at(1000, WRONG)).toBe('INVALID_CREDENTIALS');
+    expect(await at(2999, WRONG)).toBe('TOO_MANY_ATTEMPTS');
+    expect(await at(3000, WRONG)).toBe('INVALID_CREDENTIALS');
+    expect(await at(6999, WRONG)).toBe('TOO_MANY_ATTEMPTS');
+    expect(await at(7000, WRONG)).toBe('INVALID_CREDENTIALS');
+    // 8 s would be next; the cap is 5 s.
+    expect(await at(11_999, PASSWORD)).toBe('TOO_MANY_ATTEMPTS');
+    expect(await at(12_000, PASSWORD)).toBe('ok');
+    expect(await at(12_000, WRONG)).toBe('INVALID_CREDENTIALS');
+    expect(await at(12_000, WRONG)).toBe('INVALID_CREDENTIALS');
+    expect(await at(12_000, PASSWORD)).toBe('TOO_MANY_ATTEMPTS');
+  });
+
+  it('pauses an address that fails on many accounts, and forgets failures after the window', async () => {
+    t.clock.now += 120_000;
+    const from = (email: string, password: string, ip: string) => outcome(t.auth.signIn(email, password, ip));
+    expect(await from('one@example.com', WRONG, '192.0.2.7')).toBe('INVALID_CREDENTIALS');
+    expect(await from('two@example.com', WRONG, '192.0.2.7')).toBe('INVALID_CREDENTIALS');
+    expect(await from('siti@example.com', PASSWORD, '192.0.2.7')).toBe('TOO_MANY_ATTEMPTS');
+    expect(await from('siti@example.com', PASSWORD, '192.0.2.8')).toBe('ok');
+
+    t.clock.now += 60_001;
+    expect(await from('three@example.com', WRONG, '192.0.2.7')).toBe('INVALID_CREDENTIALS');
+    expect(await from('siti@example.com', PASSWORD, '192.0.2.7')).toBe('ok');
+  });
+
+  it('counts attempts that run at the same moment', async () => {
+    t.clock.now += 120_000;
+    const results = await Promise.all([1, 2, 3, 4].map(() => attempt('four@example.com', WRONG)));
+    expect(results.sort()).toEqual([
+      'INVALID_CREDENTIALS',
+      'INVALID_CREDENTIALS',
+      'TOO_MANY_ATTEMPTS',
+      'TOO_MANY_ATTEMPTS',
+    ]);
+  });
+});
+
+describe('expiry', () => {
+  let t: Clocked;
+
+  beforeAll(() => {
+    t = clockedService();
+  });
+
+  afterAll(() => t.close());
+
+  it('lets access tokens lapse after an hour and refresh tokens after sixty days', async () => {
+    const session = await t.auth.signUp('dewi@example.com', PASSWORD);
+    const start = t.clock.now;
+    t.clock.now = start + 3599_000;
+    await expect(t.auth.verifyAccessToken(session.accessToken)).resolves.toMatchObject({
+      uid: session.user.uid,
+    });
+    t.clock.now = start + 3601_000;
+    await expect(t.auth.verifyAccessToken(session.accessToken)).rejects.toMatchObject({
+      code: 'TOKEN_EXPIRED',
+    });
+    await expect(t.auth.setDisplayName(session.accessToken, 'Dewi')).rejects.toMatchObject({
+      code: 'TOKEN_EXPIRED',
+    });
+
+    const renewed = await t.auth.refresh(session.refreshToken);
+    await expect(t.auth.verifyAccessToken(renewed.accessToken)).resolves.toMatchObject({
+      uid: session.user.uid,
+    });
+    t.clock.now += 60 * 24 * 3600_000 + 1;
+    await expect(t.auth.refresh(renewed.refreshToken)).rejects.toMatchObject({ code: 'TOKEN_EXPIRED' });
+  });
+
+  it('refuses tokens signed with another secret or another algorithm', async () => {
+    const claims = { email: 'dewi@example.com' };
+    const now = Math.floor(t.clock.now / 1000);
+    const otherSecret = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('x')
+      .setExpirationTime(now + 600)
+      .sign(new TextEncoder().encode('some other secret of enough length 0123456789'));
+    const otherAlgorithm = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS512' })
+      .setSubject('x')
+      .setExpirationTime(now + 600)
+      .sign(new TextEncoder().encode(SECRET));
+    for (const token of [otherSecret, otherAlgorithm]) {
+      await expect(t.auth.verifyAccessToken(token)).rejects.toMatchObject({ code: 'INVALID_TOKEN' });
+    }
+  });
+
+  it('keeps a reset link for one hour', async () => {
+    await t.auth.sendPasswordReset('DEWI@example.com');
+    const token = new URL(/(http\S+)/.exec(t.mails.at(-1)!.text)![1]).searchParams.get('token')!;
+    const start = t.clock.now;
+    t.clock.now = start + 59 * 60_000;
+    expect(t.auth.resetTokenState(token)).toBe('valid');
+    t.clock.now = start + 60 * 60_000;
+    expect(t.auth.resetTokenState(token)).toBe('expired');
+    await expect(t.auth.resetPassword(token, 'a new password')).rejects.toMatchObject({
+      code: 'TOKEN_EXPIRED',
+    });
+  });
+});
+
+describe('throttling over HTTP', () => {
+  it('answers 429 with a pause to wait', async () => {
+    const server = await startTestServer({
+      throttle: { maxFailures: 2, baseDelayMs: 60_000, maxDelayMs: 60_000, windowMs: 600_000 },
+    });
+    try {
+      const signIn = async (email: string, password: string) => {
+        const response = await fetch(server.url + HttpRoutes.signIn, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', [API_KEY_HEADER]: server.settings.apiKey },
+          body: JSON.stringify({ email, password }),
+        });
+        return {
+          status: response.status,
+          body: await response.json(),
+          retryAfter: response.headers.get('retry-after'),
+        };
+      };
+      expect((await signIn('eko@example.com', WRONG)).status).toBe(401);
+      expect((await signIn('eko@example.com', WRONG)).status).toBe(401);
+      const refused = await signIn('eko@example.com', PASSWORD);
+      expect(refused).toEqual({
+        status: 429,
+        body: { code: 'TOO_MANY_ATTEMPTS', message: expect.any(String) },
+        retryAfter: '60',
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});

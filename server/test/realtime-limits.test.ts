@@ -1,0 +1,113 @@
+import http from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { ServerSettings } from '../src/settings';
+import { API_KEY, startHarness, TestClient, type Harness } from './realtimeHarness';
+
+let h: Harness | null = null;
+const clients: TestClient[] = [];
+
+async function harness(limits: Partial<ServerSettings['limits']>): Promise<Harness> {
+  h = await startHarness(limits);
+  return h;
+}
+
+async function client(uid = 'alice', options: WebSocket.ClientOptions = {}): Promise<TestClient> {
+  const c = await TestClient.open((h as Harness).wsUrl, options);
+  clients.push(c);
+  const answer = await c.request({ t: 'auth', apiKey: API_KEY, token: `token-${uid}` });
+  expect(answer.t).toBe('ok');
+  return c;
+}
+
+/** Tries an upgrade and reports the refusal's status and body, or "open". */
+function tryUpgrade(url: string): Promise<{ status: number; body: string } | 'open'> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url);
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res: http.IncomingMessage) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    ws.on('error', (error) => {
+      if (!(error.message ?? '').includes('Unexpected server response')) reject(error);
+    });
+  });
+}
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  await h?.close();
+  h = null;
+});
+
+describe('limits', () => {
+  it('closes a connection that sends a frame larger than the limit (1009) and stores nothing', async () => {
+    const server = await harness({ maxFrameBytes: 1024 });
+    const c = await client();
+    c.sendRaw(JSON.stringify({ t: 'set', id: 5, path: 'users/alice', value: { name: 'x'.repeat(2000) } }));
+    expect((await c.closed).code).toBe(1009);
+    expect(server.tree.get('')).toBeNull();
+  });
+
+  it('refuses listens beyond the limit with TOO_MANY_LISTENS until one ends', async () => {
+    await harness({ maxListensPerConnection: 2 });
+    const c = await client();
+    await c.listen(1, 'a');
+    await c.listen(2, 'b');
+    expect(await c.request({ t: 'listen', q: 3, path: 'c' })).toMatchObject({ code: 'TOO_MANY_LISTENS' });
+    await c.request({ t: 'unlisten', q: 1 });
+    expect(await c.listen(3, 'c')).toBeNull();
+    // The limit is per connection.
+    const other = await client('bob');
+    await other.listen(1, 'a');
+    await other.listen(2, 'b');
+  });
+
+  it('refuses upgrades beyond the connections allowed per address with TOO_MANY_CONNECTIONS', async () => {
+    const server = await harness({ maxConnectionsPerAddress: 2 });
+    const first = await client();
+    await client();
+    const refused = await tryUpgrade(server.wsUrl);
+    expect(refused).toMatchObject({ status: 429 });
+    expect(JSON.parse((refused as { body: string }).body)).toMatchObject({ code: 'TOO_MANY_CONNECTIONS' });
+    // A closed connection frees its place.
+    await first.close();
+    clients.splice(clients.indexOf(first), 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await tryUpgrade(server.wsUrl)).toBe('open');
+  });
+
+  it('terminates a connection that stops answering pings and keeps one that answers', async () => {
+    await harness({ heartbeatMs: 200 });
+    const healthy = await client();
+    const silent = await client('bob', { autoPong: false });
+    expect((await silent.closed).code).toBe(1006);
+    expect(healthy.ws.readyState).toBe(WebSocket.OPEN);
+    expect(await healthy.request({ t: 'ping' })).toMatchObject({ t: 'ok' });
+  });
+
+  it('drops a client that does not read its deliveries instead of buffering them', async () => {
+    const server = await harness({ maxBufferedBytes: 64 * 1024 });
+    const slow = await client();
+    const reader = await client('bob');
+    await slow.listen(1, 'News');
+    await reader.listen(1, 'News');
+    slow.ws.pause();
+    // More than the kernel's socket buffers hold, so the server's own buffer has to grow.
+    const big = 'x'.repeat(64 * 1024);
+    for (let i = 0; i < 400; i++) {
+      server.tree.set('News/item', `${i}:${big}`);
+      await reader.nextData(1);
+    }
+    slow.ws.resume();
+    expect((await slow.closed).code).toBe(1006);
+    // The writes themselves went through and the reading client is still served.
+    expect(String(server.tree.get('News/item')).startsWith('399:')).toBe(true);
+    expect(await reader.request({ t: 'ping' })).toMatchObject({ t: 'ok' });
+  });
+});
