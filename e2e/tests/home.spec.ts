@@ -10,6 +10,7 @@ test('the Home tab shows a ticking clock and a carousel that turns by its arrows
   const first = await clock.innerText();
   await expect(clock).not.toHaveText(first);
   await expect(clock).toHaveText(CLOCK_LINE);
+  await page.screenshot({ path: 'test-results/screenshots/home-tab.png' });
 
   const indicator = page.getByTestId('carousel-indicator');
   await expect(indicator).toHaveText('1/3');
@@ -25,8 +26,6 @@ test('the Home tab shows a ticking clock and a carousel that turns by its arrows
   await expect(indicator).toHaveText('3/3');
   await page.getByTestId('carousel-next').click();
   await expect(indicator).toHaveText('1/3');
-
-  await page.screenshot({ path: 'test-results/screenshots/home-tab.png' });
 });
 
 test('a tile opens its screen and the back arrow returns to Home', async ({ signedInPage: page }) => {

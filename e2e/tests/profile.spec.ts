@@ -44,6 +44,7 @@ test('a user signs up, visits the Profil tab and its help page, signs out and in
 
   await signInThroughUi(page, account);
   // The signed-in area starts afresh at the Home tab, not at the Profil tab left before.
+  await expect(page.getByTestId('tab-Home')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('profile-logout')).toBeHidden();
   await openProfile(page);
   await expect(page.getByTestId('profile-email')).toHaveText(account.email);

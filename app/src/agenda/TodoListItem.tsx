@@ -23,6 +23,9 @@ const DELETE_RED = 'rgb(217, 80, 64)';
 export function TodoListItem(props: TodoListItemProps) {
   const { itemIndex, id, name, popupDialogComponent } = props;
   const swipeable = useRef<Swipeable>(null);
+  // In a browser the mouse-up that ends a drag also reaches the row as a press; that press
+  // belongs to the swipe, not to the row.
+  const dragged = useRef(false);
 
   const edit = () => {
     swipeable.current?.close();
@@ -61,9 +64,19 @@ export function TodoListItem(props: TodoListItemProps) {
   );
 
   return (
-    <Swipeable ref={swipeable} renderRightActions={actions} friction={1} rightThreshold={40}>
+    <Swipeable
+      ref={swipeable}
+      renderRightActions={actions}
+      friction={1}
+      rightThreshold={40}
+      onSwipeableOpenStartDrag={() => (dragged.current = true)}
+      onSwipeableCloseStartDrag={() => (dragged.current = true)}
+    >
       <Pressable
-        onPress={() => props.onPressItem(id)}
+        onPressIn={() => (dragged.current = false)}
+        onPress={() => {
+          if (!dragged.current) props.onPressItem(id);
+        }}
         onLongPress={() => swipeable.current?.openRight()}
         accessibilityRole="button"
         accessibilityLabel={name}

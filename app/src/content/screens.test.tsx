@@ -1,4 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import type { ComponentType } from 'react';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
@@ -125,7 +127,7 @@ describe('the Ilmu tab', () => {
       'Neraka',
       'Hari Pembalasan/Kiamat',
     ]);
-    const pictures = screen.UNSAFE_getAllByType(require('react-native').Image);
+    const pictures = screen.UNSAFE_getAllByType(Image);
     expect(new Set(pictures.map((p) => p.props.source.uri))).toEqual(
       new Set(['https://media.example/2018/05/al-quran.png']),
     );
@@ -177,7 +179,7 @@ describe('NewsDetail and OverlayIconButton', () => {
     ['home', 'home'],
   ])('icon %p is drawn as the Ionicons glyph %p', (icon, glyph) => {
     render(<OverlayIconButton icon={icon} onPress={jest.fn()} />);
-    const drawn = screen.UNSAFE_getByType(require('@expo/vector-icons/Ionicons').default);
+    const drawn = screen.UNSAFE_getByType(Ionicons);
     expect(drawn.props).toMatchObject({ name: glyph, size: 26, color: '#0c8083' });
   });
 });

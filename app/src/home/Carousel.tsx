@@ -38,8 +38,8 @@ function wrap(index: number, count: number): number {
 export function Carousel({ children, autoplayMs = 10_000, overlayHeight }: CarouselProps) {
   const pages = Children.toArray(children);
   const count = pages.length;
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  const screenSize = useWindowDimensions();
+  const [width, setWidth] = useState(screenSize.width);
   const [index, setIndex] = useState(0);
   const scrollRef = useRef<ScrollView>(null);
   const indexRef = useRef(0);

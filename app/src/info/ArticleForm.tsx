@@ -29,65 +29,69 @@ export function ArticleForm({
 }) {
   return (
     <View style={styles.root}>
-      {TEXT_FIELDS.map((field) => (
-        <TextInput
-          key={field.key}
-          testID={`article-${field.key}`}
-          accessibilityLabel={field.placeholder}
-          placeholder={field.placeholder}
-          value={values[field.key]}
-          onChangeText={(text) => onChangeValue(field.key, text)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.input}
-        />
-      ))}
-      <View style={styles.passwordRow}>
-        <TextInput
-          testID="article-password"
-          accessibilityLabel="password"
-          placeholder="password"
-          value={values.password}
-          onChangeText={(text) => onChangeValue('password', text)}
-          secureTextEntry={securePassword}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[styles.input, styles.passwordInput]}
-        />
-        <Pressable
-          testID="article-password-toggle"
-          accessibilityRole="button"
-          accessibilityLabel={securePassword ? 'Show password' : 'Hide password'}
-          onPress={onToggleSecurePassword}
-          hitSlop={8}
-        >
-          <MaterialCommunityIcons
-            name={securePassword ? 'eye' : 'eye-off'}
-            size={24}
-            color={securePassword ? 'black' : 'red'}
+      <View style={styles.column}>
+        {TEXT_FIELDS.map((field) => (
+          <TextInput
+            key={field.key}
+            testID={`article-${field.key}`}
+            accessibilityLabel={field.placeholder}
+            placeholder={field.placeholder}
+            value={values[field.key]}
+            onChangeText={(text) => onChangeValue(field.key, text)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            placeholderTextColor={PLACEHOLDER_COLOUR}
+            style={[styles.input, styles.field]}
           />
+        ))}
+        <View style={styles.passwordRow}>
+          <TextInput
+            testID="article-password"
+            accessibilityLabel="password"
+            placeholder="password"
+            value={values.password}
+            onChangeText={(text) => onChangeValue('password', text)}
+            secureTextEntry={securePassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            placeholderTextColor={PLACEHOLDER_COLOUR}
+            style={[styles.input, styles.passwordInput]}
+          />
+          <Pressable
+            testID="article-password-toggle"
+            accessibilityRole="button"
+            accessibilityLabel={securePassword ? 'Show password' : 'Hide password'}
+            onPress={onToggleSecurePassword}
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons
+              name={securePassword ? 'eye' : 'eye-off'}
+              size={24}
+              color={securePassword ? 'black' : 'red'}
+            />
+          </Pressable>
+        </View>
+        <View style={styles.errorLine}>
+          <Text testID="article-error" style={styles.errorText}>
+            {error}
+          </Text>
+        </View>
+        <Pressable
+          testID="article-submit"
+          accessibilityRole="button"
+          accessibilityLabel="Register"
+          accessibilityState={{ disabled: working, busy: working }}
+          disabled={working}
+          onPress={onPressSubmit}
+          style={styles.button}
+        >
+          {working ? (
+            <ActivityIndicator testID="article-spinner" color="#ffffff" />
+          ) : (
+            <Text style={styles.buttonText}>Register</Text>
+          )}
         </Pressable>
       </View>
-      <View style={styles.errorLine}>
-        <Text testID="article-error" style={styles.errorText}>
-          {error}
-        </Text>
-      </View>
-      <Pressable
-        testID="article-submit"
-        accessibilityRole="button"
-        accessibilityLabel="Register"
-        accessibilityState={{ disabled: working, busy: working }}
-        disabled={working}
-        onPress={onPressSubmit}
-        style={styles.button}
-      >
-        {working ? (
-          <ActivityIndicator testID="article-spinner" color="#ffffff" />
-        ) : (
-          <Text style={styles.buttonText}>Register</Text>
-        )}
-      </Pressable>
     </View>
   );
 }
@@ -99,16 +103,20 @@ const TEXT_FIELDS: readonly { key: 'name' | 'email' | 'location'; placeholder: s
   { key: 'location', placeholder: 'Lokasi' },
 ];
 
+const PLACEHOLDER_COLOUR = '#999999';
+
 const styles = StyleSheet.create({
-  root: { flex: 1, marginHorizontal: 20, paddingTop: 40, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: '#ffffff' },
+  column: { marginHorizontal: 20, paddingTop: 40 },
   input: {
     height: 44,
     fontSize: 16,
+    color: '#333333',
     borderBottomWidth: 1,
     borderBottomColor: '#cccccc',
-    marginBottom: 10,
     paddingHorizontal: 4,
   },
+  field: { marginBottom: 10 },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1, marginRight: 8 },
   errorLine: { height: 35, justifyContent: 'center' },

@@ -1,0 +1,124 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeTempDir } from './support';
+
+const SERVER_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const ADMIN_KEY = 'durability-admin-key';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(address.port));
+    });
+  });
+}
+
+const running: ChildProcess[] = [];
+
+/** Starts the service as its own process group, so that kill -9 reaches the node process under npx. */
+function startService(dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', 'src/cli/main.ts', 'start', '--data', dataDir, '--port', String(port)], {
+    cwd: SERVER_DIR,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, INIT_CWD: SERVER_DIR },
+  });
+  running.push(child);
+  return new Promise((resolve, reject) => {
+    let log = '';
+    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${log}`)), 20000);
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString();
+      if (log.includes('is running')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service exited (${code}):\n${log}`));
+    });
+  });
+}
+
+function killHard(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    process.kill(-(child.pid as number), 'SIGKILL');
+  });
+}
+
+afterEach(async () => {
+  for (const child of running.splice(0)) await killHard(child);
+});
+
+function adminPut(base: string, treePath: string, value: unknown): Promise<Response> {
+  return fetch(`${base}admin/tree?path=${encodeURIComponent(treePath)}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${ADMIN_KEY}`, 'content-type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+}
+
+describe('durability', () => {
+  it('keeps every acknowledged write when the process is killed during a write load', async () => {
+    const dataDir = makeTempDir('ralvana-durable-');
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}/`;
+    fs.writeFileSync(
+      path.join(dataDir, 'server.json'),
+      JSON.stringify({
+        host: '127.0.0.1',
+        port,
+        publicUrl: base,
+        apiKey: 'durability-api-key-0123456789',
+        adminKey: ADMIN_KEY,
+        tokenSecret: 'durability-token-secret-0123456789abcdefghij',
+      }),
+    );
+    const first = await startService(dataDir, port);
+
+    // Eight writers, each adding one record after another; a write counts once answered.
+    const acknowledged: string[] = [];
+    let stop = false;
+    const writer = async (w: number) => {
+      for (let n = 1; !stop; n++) {
+        const key = `w${w}/${n}`;
+        try {
+          const response = await adminPut(base, `durability/${key}`, { n, text: `write ${key}` });
+          if (response.status !== 200) return;
+          acknowledged.push(key);
+        } catch {
+          return; // the process is gone
+        }
+      }
+    };
+    const writers = Array.from({ length: 8 }, (_, w) => writer(w));
+    while (acknowledged.length < 400) await new Promise((resolve) => setTimeout(resolve, 10));
+    await killHard(first);
+    stop = true;
+    await Promise.all(writers);
+    const seen = [...acknowledged];
+
+    await startService(dataDir, port);
+    const response = await fetch(`${base}admin/tree?path=durability`, {
+      headers: { authorization: `Bearer ${ADMIN_KEY}` },
+    });
+    const stored = (await response.json()) as Record<string, Record<string, { n: number; text: string }>>;
+    const missing = seen.filter((key) => {
+      const [w, n] = key.split('/') as [string, string];
+      return stored[w]?.[n]?.text !== `write ${key}`;
+    });
+    expect(seen.length).toBeGreaterThanOrEqual(400);
+    expect(missing).toEqual([]);
+  }, 60000);
+});
