@@ -285,12 +285,12 @@ async function growth(children: number, listenerCount: number, rounds: number): 
 
 async function main(): Promise<void> {
   const started = performance.now();
-  await latency(1, 200);
-  await latency(100, 100);
-  await latency(1000, 30);
-  await throughput(100, 1000);
-  await growth(1000, 10, 50);
-  await growth(10000, 10, 20);
+  await latency(1, 500);
+  await latency(100, 200);
+  await latency(1000, 50);
+  await throughput(100, 2000);
+  await growth(1000, 10, 100);
+  await growth(10000, 10, 30);
 
   const header = ['case', 'realtime db (median / p99)', 'bare ws broadcast (median / p99)'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));

@@ -85,7 +85,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): { close(
   const stopChanges = deps.tree.onChange((change) => {
     const read = (depth: number): TreeValue => deps.tree.get(change.keys.slice(0, depth));
     for (const delivery of index.deliveries(change.keys, change.before, change.after, read, valuesEqual)) {
-      const json = JSON.stringify(delivery.value);
+      const json = Buffer.from(JSON.stringify(delivery.value), 'utf8');
       for (const entry of [...delivery.entries]) entry.owner.sendData(entry.q, json);
     }
   });

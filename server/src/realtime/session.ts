@@ -20,6 +20,8 @@ export type RealtimeDeps = ServerContext & { auth: AuthService; tree: TreeServic
 /** Room left in a frame around a value: a data frame must still fit in the largest frame. */
 const FRAME_OVERHEAD_BYTES = 64;
 
+const FRAME_END = Buffer.from('}');
+
 /** Policy-violation close code: a client that broke the protocol's first rule. */
 const CLOSE_POLICY = 1008;
 
@@ -177,12 +179,15 @@ export class Session {
     this.listens.set(frame.q, entry);
     this.index.add(entry);
     this.send({ t: 'ok', id: frame.id });
-    this.sendData(entry.q, JSON.stringify(this.deps.tree.get(keys)));
+    this.sendData(entry.q, Buffer.from(JSON.stringify(this.deps.tree.get(keys)), 'utf8'));
   }
 
-  /** A data frame around a value that was serialised once for every listener of its path. */
-  sendData(q: number, valueJson: string): void {
-    this.sendText(`{"t":"data","q":${q},"value":${valueJson}}`);
+  /**
+   * A data frame around a value serialised and encoded once for every listener of its path:
+   * each listener then costs one copy of the bytes rather than a new encoding.
+   */
+  sendData(q: number, valueJson: Buffer): void {
+    this.sendText(Buffer.concat([Buffer.from(`{"t":"data","q":${q},"value":`), valueJson, FRAME_END]));
   }
 
   private unlisten(q: number): void {
