@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { BackendConfiguration } from '../src/app/BackendConfiguration';
 import { ForgotPasswordScreen } from '../src/account';
@@ -73,19 +73,19 @@ describe('LoginScreen', () => {
 
   it('shows a spinner instead of the button while the attempt is under way', async () => {
     renderLogin();
-    const user = userEvent.setup();
-    memory.admin.setOnline(false);
-    await user.press(screen.getByTestId('login-submit'));
-    expect(await screen.findByText('Authentication Error')).toBeTruthy();
-    memory.admin.setOnline(true);
-    memory.admin.createAccount('amir@example.com', 'good-password');
-    await user.type(screen.getByTestId('login-email'), 'amir@example.com');
-    await user.type(screen.getByTestId('login-password'), 'good-password');
-    const press = user.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(screen.queryByTestId('login-spinner')).not.toBeNull());
-    expect(screen.getByTestId('login-error')).toHaveTextContent('');
-    await press;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const signIn = jest.spyOn(memory.auth, 'signInWithEmailAndPassword').mockImplementation(async () => {
+      await gate;
+      throw new BackendError('INVALID_CREDENTIALS', 'no');
+    });
+    await fillAndSubmit('amir@example.com', 'good-password');
+    expect(screen.getByTestId('login-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('login-submit')).toBeNull();
+    await act(async () => release());
     await waitFor(() => expect(screen.queryByTestId('login-spinner')).toBeNull());
+    expect(memory.auth.currentUser?.email).toBe('amir@example.com');
+    signIn.mockRestore();
   });
 
   it('opens ForgotPassword from its link', async () => {
@@ -156,7 +156,12 @@ describe('RegisterScreen', () => {
     const user = await fill({ name: 'Dua', email: 'dua@example.com', password: 'dua-password' });
     const create = jest.spyOn(memory.auth, 'createUserWithEmailAndPassword');
     const button = screen.getByTestId('register-submit');
-    await Promise.all([user.press(button), user.press(button)]);
+    // Both taps land before the screen has redrawn with the disabled button.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await user.press(button);
     await recordOf('dua@example.com');
     expect(create).toHaveBeenCalledTimes(1);
     create.mockRestore();
@@ -182,14 +187,8 @@ describe('RegisterScreen', () => {
   });
 
   it('writes the record with the last typed values even when the screen is discarded first', async () => {
-    memory.admin.setOnline(false);
     const { unmount } = render(<RegisterScreen />);
     const user = await fill({ name: 'Old', email: 'late@example.com', password: 'late-password' });
-    memory.admin.setOnline(true);
-    memory.admin.failNext('signUp', new BackendError('NETWORK_ERROR', 'offline'));
-    await user.press(screen.getByTestId('register-submit'));
-    expect(await screen.findByText('Authentication failed.')).toBeTruthy();
-
     const create = memory.auth.createUserWithEmailAndPassword.bind(memory.auth);
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));

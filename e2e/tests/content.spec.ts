@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screenshots/content-${name}.png` });
+/** A screenshot once the tab pages have finished sliding. */
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `test-results/screenshots/content-${name}.png` });
+};
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const card = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 /** The web page frame shown on the top screen. */

@@ -77,7 +77,11 @@ describe('order by child', () => {
       },
       ['bare', 'none', 'no', 'yes', 'num', 'str', 'obj'],
     ],
-    ['texts by code units, not as numbers', { a: { ID: '10' }, b: { ID: '9' }, c: { ID: 'B' } }, ['a', 'b', 'c']],
+    [
+      'texts by code units, not as numbers',
+      { a: { ID: '10' }, b: { ID: '9' }, c: { ID: 'B' } },
+      ['a', 'b', 'c'],
+    ],
     [
       'ties by key order, integer keys first',
       { b: { ID: 1 }, '10': { ID: 1 }, a: { ID: 1 }, '2': { ID: 1 } },

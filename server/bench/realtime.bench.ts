@@ -118,7 +118,9 @@ class Peer {
 async function openMany(url: string, count: number): Promise<Peer[]> {
   const peers: Peer[] = [];
   for (let i = 0; i < count; i += 100) {
-    peers.push(...(await Promise.all(Array.from({ length: Math.min(100, count - i) }, () => Peer.open(url)))));
+    peers.push(
+      ...(await Promise.all(Array.from({ length: Math.min(100, count - i) }, () => Peer.open(url)))),
+    );
   }
   return peers;
 }
@@ -211,7 +213,8 @@ async function throughput(listenerCount: number, writes: number): Promise<void> 
   w.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-${WRITER}` });
   await w.until(1);
   const start = performance.now();
-  for (let i = 1; i <= writes; i++) w.send({ t: 'set', id: i + 1, path: `users/${WRITER}`, value: record(i) });
+  for (let i = 1; i <= writes; i++)
+    w.send({ t: 'set', id: i + 1, path: `users/${WRITER}`, value: record(i) });
   await Promise.all([w.until(1 + writes), ...peers.map((peer) => peer.until(3 + writes))]);
   const seconds = (performance.now() - start) / 1000;
   await closeAll([...peers, w]);
@@ -221,7 +224,8 @@ async function throughput(listenerCount: number, writes: number): Promise<void> 
   const bPeers = await openMany(bare.url, listenerCount);
   const [bWriter] = await openMany(bare.url, 1);
   const bStart = performance.now();
-  for (let i = 1; i <= writes; i++) (bWriter as Peer).send(JSON.stringify({ t: 'data', q: 1, value: record(i) }));
+  for (let i = 1; i <= writes; i++)
+    (bWriter as Peer).send(JSON.stringify({ t: 'data', q: 1, value: record(i) }));
   await Promise.all(bPeers.map((peer) => peer.until(writes)));
   const bSeconds = (performance.now() - bStart) / 1000;
   await closeAll([...bPeers, bWriter as Peer]);
@@ -237,7 +241,11 @@ async function throughput(listenerCount: number, writes: number): Promise<void> 
 function bigNode(children: number): Record<string, object> {
   const node: Record<string, object> = {};
   for (let i = 0; i < children; i++) {
-    node[`item${i}`] = { ID: i, Judul: `Judul ${i}`, Content: 'Isi berita yang cukup panjang untuk satu kartu. '.repeat(2) };
+    node[`item${i}`] = {
+      ID: i,
+      Judul: `Judul ${i}`,
+      Content: 'Isi berita yang cukup panjang untuk satu kartu. '.repeat(2),
+    };
   }
   return node;
 }

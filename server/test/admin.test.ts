@@ -56,8 +56,13 @@ describe('admin API', () => {
   it('sets, exports and removes values', async () => {
     expect((await admin('PUT', 'tree?path=News/a', { body: '{"Judul":"x","ID":1}' })).status).toBe(200);
     expect((await admin('PUT', 'tree?path=News/b', { body: '"text"' })).status).toBe(200);
-    expect(await (await admin('GET', 'tree?path=News')).json()).toEqual({ a: { Judul: 'x', ID: 1 }, b: 'text' });
-    expect(await (await admin('GET', 'tree?path=/')).json()).toEqual({ News: { a: { Judul: 'x', ID: 1 }, b: 'text' } });
+    expect(await (await admin('GET', 'tree?path=News')).json()).toEqual({
+      a: { Judul: 'x', ID: 1 },
+      b: 'text',
+    });
+    expect(await (await admin('GET', 'tree?path=/')).json()).toEqual({
+      News: { a: { Judul: 'x', ID: 1 }, b: 'text' },
+    });
     expect((await admin('DELETE', 'tree?path=News/a')).status).toBe(200);
     expect((await admin('PUT', 'tree?path=News/b', { body: 'null' })).status).toBe(200);
     expect(await (await admin('GET', 'tree?path=News')).json()).toBeNull();
@@ -82,7 +87,12 @@ describe('admin API', () => {
   it('lists the accounts and the outbox', async () => {
     expect(await (await admin('GET', 'accounts')).json()).toEqual(ACCOUNTS);
     expect(await (await admin('GET', 'outbox')).json()).toEqual([]);
-    writeOutboxMail(h.settings.dataDir, { to: 'a@example.com', from: 'f@example.com', subject: 'S', text: 'T' });
+    writeOutboxMail(h.settings.dataDir, {
+      to: 'a@example.com',
+      from: 'f@example.com',
+      subject: 'S',
+      text: 'T',
+    });
     expect(await (await admin('GET', 'outbox')).json()).toEqual([
       expect.objectContaining({ to: 'a@example.com', subject: 'S', text: 'T' }),
     ]);
@@ -161,9 +171,19 @@ describe('admin command', () => {
     ['an unknown command', ['explode'], 2, /unknown command "explode"/],
     ['a missing argument', ['set', 'News'], 2, /usage: npm run admin -- set PATH JSON/],
     ['a value that is not JSON', ['set', 'News', '{x'], 2, /not valid JSON/],
-    ['a file that does not exist', ['import', '/no/such/file.json', 'News'], 1, /cannot read \/no\/such\/file.json/],
+    [
+      'a file that does not exist',
+      ['import', '/no/such/file.json', 'News'],
+      1,
+      /cannot read \/no\/such\/file.json/,
+    ],
     ['a refused path', ['set', 'News/a.b', '1'], 1, /INVALID_PATH/],
-    ['a service that is not running', ['export', 'News', '--url', 'http://127.0.0.1:1/'], 1, /cannot reach the service/],
+    [
+      'a service that is not running',
+      ['export', 'News', '--url', 'http://127.0.0.1:1/'],
+      1,
+      /cannot reach the service/,
+    ],
   ])('reports %s clearly with exit code %i', async (_n, argv, code, message) => {
     expect(await run(...argv)).toBe(code);
     expect(errors.join('\n')).toMatch(message);

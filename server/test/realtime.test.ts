@@ -33,7 +33,10 @@ describe('authentication', () => {
       t: 'ok',
       uid: 'alice',
     });
-    expect(await c.request({ t: 'auth', apiKey: API_KEY, token: null })).toMatchObject({ t: 'ok', uid: null });
+    expect(await c.request({ t: 'auth', apiKey: API_KEY, token: null })).toMatchObject({
+      t: 'ok',
+      uid: null,
+    });
   });
 
   it.each([
@@ -193,7 +196,16 @@ describe('listen', () => {
   it.each([
     ['a key with a dot', { t: 'listen', q: 1, path: 'News/a.b' }],
     ['an empty middle key', { t: 'listen', q: 1, path: 'News//a' }],
-    ['a path too deep', { t: 'listen', q: 1, path: Array(MAX_DEPTH + 1).fill('k').join('/') }],
+    [
+      'a path too deep',
+      {
+        t: 'listen',
+        q: 1,
+        path: Array(MAX_DEPTH + 1)
+          .fill('k')
+          .join('/'),
+      },
+    ],
     ['an orderBy with a bad key', { t: 'listen', q: 1, path: 'News', orderBy: 'a$' }],
     ['an empty orderBy', { t: 'listen', q: 1, path: 'News', orderBy: '' }],
   ])('refuses a listen with %s: INVALID_PATH', async (_name, frame) => {
@@ -249,8 +261,13 @@ describe('bad input', () => {
     ['a list inside the record', 'users/alice', { ...record, name: ['A'] }, 'INVALID_VALUE'],
     ['a key with a slash inside the value', 'users/alice', { ...record, 'a/b': 1 }, 'INVALID_VALUE'],
     // The frame fits in 4096 bytes, but a data frame carrying the value might not.
-    ['a value too large', 'users/alice', { ...record, name: 'x'.repeat(4040 - JSON.stringify(record).length + 5) }, 'TOO_LARGE'],
-    ['another account\'s record', 'users/bob', { ...record, userId: 'bob' }, 'PERMISSION_DENIED'],
+    [
+      'a value too large',
+      'users/alice',
+      { ...record, name: 'x'.repeat(4040 - JSON.stringify(record).length + 5) },
+      'TOO_LARGE',
+    ],
+    ["another account's record", 'users/bob', { ...record, userId: 'bob' }, 'PERMISSION_DENIED'],
   ])('refuses a set with %s, stores and delivers nothing', async (_name, path, value, code) => {
     await h.close();
     h = await startHarness({ maxFrameBytes: 4096 });

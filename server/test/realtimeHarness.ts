@@ -119,7 +119,11 @@ export class TestClient {
   /** Opens a connection and authenticates; `uid` null stays signed out. */
   static async signedIn(h: Harness, uid: string | null): Promise<TestClient> {
     const client = await TestClient.open(h.wsUrl);
-    const answer = await client.request({ t: 'auth', apiKey: API_KEY, token: uid === null ? null : `token-${uid}` });
+    const answer = await client.request({
+      t: 'auth',
+      apiKey: API_KEY,
+      token: uid === null ? null : `token-${uid}`,
+    });
     if (answer.t !== 'ok') throw new Error(`auth failed: ${answer.code}`);
     return client;
   }
@@ -135,7 +139,8 @@ export class TestClient {
     for (;;) {
       const result = check();
       if (result !== undefined) return result;
-      if (this.ws.readyState === WebSocket.CLOSED) throw new Error(`connection closed while waiting for ${what}`);
+      if (this.ws.readyState === WebSocket.CLOSED)
+        throw new Error(`connection closed while waiting for ${what}`);
       const left = deadline - Date.now();
       if (left <= 0) throw new Error(`timed out waiting for ${what}`);
       await new Promise<void>((resolve) => {

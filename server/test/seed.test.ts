@@ -9,7 +9,10 @@ import { makeTempDir } from './support';
 
 const opened: Array<{ tree: TreeService; db: SqliteDatabase }> = [];
 
-function setup(files: Record<string, string>, deployment?: object): { settings: ServerSettings; tree: TreeService } {
+function setup(
+  files: Record<string, string>,
+  deployment?: object,
+): { settings: ServerSettings; tree: TreeService } {
   const dataDir = makeTempDir('ralvana-seed-');
   const contentDir = makeTempDir('ralvana-content-');
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(contentDir, name), text);
@@ -37,12 +40,19 @@ describe('seed content', () => {
   it('loads every file as its node and fills the addresses from the deployment', () => {
     const { settings, tree } = setup(
       { 'News.json': NEWS, 'KumpulanHadist.json': '{"h1":{"Judul":"H"}}', 'README.txt': 'not content' },
-      { mediaHostUrl: 'https://media.test/', infoSiteUrl: 'https://info.test/', zakatSiteUrl: 'https://zakat.test/' },
+      {
+        mediaHostUrl: 'https://media.test/',
+        infoSiteUrl: 'https://info.test/',
+        zakatSiteUrl: 'https://zakat.test/',
+      },
     );
     expect(loadSeedContent(tree, settings)).toBe(2);
     expect(tree.get('News')).toEqual({
       n1: { Judul: 'Satu', ImageURL: 'https://media.test/2018/05/a.png', ID: 1 },
-      n2: { Notes: 'Lihat https://info.test/a dan https://zakat.test/b, https://media.test/x ${unknown}', ID: 2 },
+      n2: {
+        Notes: 'Lihat https://info.test/a dan https://zakat.test/b, https://media.test/x ${unknown}',
+        ID: 2,
+      },
     });
     expect(tree.get('KumpulanHadist/h1/Judul')).toBe('H');
   });
@@ -59,7 +69,9 @@ describe('seed content', () => {
   it('loads nothing from an empty or missing folder', () => {
     const { settings, tree } = setup({});
     expect(loadSeedContent(tree, settings)).toBe(0);
-    expect(loadSeedContent(tree, { ...settings, contentDir: path.join(settings.contentDir, 'none') })).toBe(0);
+    expect(loadSeedContent(tree, { ...settings, contentDir: path.join(settings.contentDir, 'none') })).toBe(
+      0,
+    );
     expect(tree.isEmpty()).toBe(true);
   });
 

@@ -103,12 +103,7 @@ describe('tree writes', () => {
         flag: { deeper: { still: 1 } },
       },
     ],
-    [
-      'replaces an object by a leaf',
-      'News',
-      0,
-      { News: 0, users: { u1: { name: 'U' } }, flag: true },
-    ],
+    ['replaces an object by a leaf', 'News', 0, { News: 0, users: { u1: { name: 'U' } }, flag: true }],
     ['removing something missing changes nothing', 'nothing/here', null, START],
     ['removing below a leaf changes nothing', 'flag/x', null, START],
     ['replaces the whole tree at the root', '/', { only: 'this' }, { only: 'this' }],
@@ -156,7 +151,12 @@ describe('tree writes', () => {
     ['a bad path', 'a/b.c', 1, 'INVALID_PATH'],
     ['a list', 'a', [1], 'INVALID_VALUE'],
     ['a number that is not finite', 'a', { n: NaN }, 'INVALID_VALUE'],
-    ['a value nesting too deep for its path', Array(30).fill('k').join('/'), { a: { b: { c: 1 } } }, 'INVALID_VALUE'],
+    [
+      'a value nesting too deep for its path',
+      Array(30).fill('k').join('/'),
+      { a: { b: { c: 1 } } },
+      'INVALID_VALUE',
+    ],
   ])('refuses %s and stores nothing', (_name, path, value, code) => {
     const dir = makeTempDir();
     const tree = open(dir);

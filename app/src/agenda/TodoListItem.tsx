@@ -23,9 +23,12 @@ const DELETE_RED = 'rgb(217, 80, 64)';
 export function TodoListItem(props: TodoListItemProps) {
   const { itemIndex, id, name, popupDialogComponent } = props;
   const swipeable = useRef<Swipeable>(null);
-  // In a browser the mouse-up that ends a drag also reaches the row as a press; that press
-  // belongs to the swipe, not to the row.
-  const dragged = useRef(false);
+  // In a browser the mouse-up that ends a drag also reaches the row as a press; presses are
+  // ignored from the start of a drag until the row has settled open or closed.
+  const dragging = useRef(false);
+  const settled = () => {
+    dragging.current = false;
+  };
 
   const edit = () => {
     swipeable.current?.close();
@@ -69,13 +72,14 @@ export function TodoListItem(props: TodoListItemProps) {
       renderRightActions={actions}
       friction={1}
       rightThreshold={40}
-      onSwipeableOpenStartDrag={() => (dragged.current = true)}
-      onSwipeableCloseStartDrag={() => (dragged.current = true)}
+      onSwipeableOpenStartDrag={() => (dragging.current = true)}
+      onSwipeableCloseStartDrag={() => (dragging.current = true)}
+      onSwipeableOpen={settled}
+      onSwipeableClose={settled}
     >
       <Pressable
-        onPressIn={() => (dragged.current = false)}
         onPress={() => {
-          if (!dragged.current) props.onPressItem(id);
+          if (!dragging.current) props.onPressItem(id);
         }}
         onLongPress={() => swipeable.current?.openRight()}
         accessibilityRole="button"

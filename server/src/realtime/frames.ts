@@ -1,8 +1,7 @@
 import type { ClientFrame, ErrorCode } from '@ralvana/protocol';
 
 export type ParsedFrame =
-  | { ok: true; frame: ClientFrame }
-  | { ok: false; id: number | null; code: ErrorCode; message: string };
+  { ok: true; frame: ClientFrame } | { ok: false; id: number | null; code: ErrorCode; message: string };
 
 function isRequestId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
@@ -29,7 +28,8 @@ export function parseClientFrame(text: string): ParsedFrame {
   switch (raw.t) {
     case 'auth':
       if (typeof raw.apiKey !== 'string') return bad(id, 'auth needs an apiKey text.');
-      if (raw.token !== null && typeof raw.token !== 'string') return bad(id, 'auth needs a token text or null.');
+      if (raw.token !== null && typeof raw.token !== 'string')
+        return bad(id, 'auth needs a token text or null.');
       return { ok: true, frame: { t: 'auth', id, apiKey: raw.apiKey, token: raw.token } };
     case 'listen':
       if (!isRequestId(raw.q)) return bad(id, 'listen needs a numeric q.');

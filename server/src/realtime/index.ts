@@ -25,7 +25,11 @@ function pathOf(req: IncomingMessage): string {
 /** Serves the realtime database on the HTTP server's upgrade requests to /realtime. */
 export function attachRealtime(server: HttpServer, deps: RealtimeDeps): { close(): Promise<void> } {
   const { limits } = deps.settings;
-  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes, perMessageDeflate: false });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: limits.maxFrameBytes,
+    perMessageDeflate: false,
+  });
   const index = new ListenerIndex<Session>();
   const sessions = new Set<Session>();
   const perAddress = new Map<string, number>();

@@ -99,7 +99,12 @@ export class Session {
     const frame = parsed.frame;
     if (frame.t === 'auth') return this.authenticate(frame);
     if (!this.admitted) {
-      this.send({ t: 'error', id: frame.id, code: 'UNAUTHENTICATED', message: 'The first frame must be auth.' });
+      this.send({
+        t: 'error',
+        id: frame.id,
+        code: 'UNAUTHENTICATED',
+        message: 'The first frame must be auth.',
+      });
       this.ws.close(CLOSE_POLICY, 'UNAUTHENTICATED');
       this.closing();
       return;

@@ -25,7 +25,11 @@ export function contentAddresses(settings: ServerSettings): ContentAddresses {
     const value = deployment[name];
     return typeof value === 'string' && value !== '' ? value : fallback[name];
   };
-  return { mediaHostUrl: pick('mediaHostUrl'), infoSiteUrl: pick('infoSiteUrl'), zakatSiteUrl: pick('zakatSiteUrl') };
+  return {
+    mediaHostUrl: pick('mediaHostUrl'),
+    infoSiteUrl: pick('infoSiteUrl'),
+    zakatSiteUrl: pick('zakatSiteUrl'),
+  };
 }
 
 const PLACEHOLDER = /\$\{(mediaHostUrl|infoSiteUrl|zakatSiteUrl)\}/g;

@@ -1,0 +1,118 @@
+/**
+ * Live list speed in Chromium: the time from an admin write to one child of `News` until
+ * the changed card shows, for nodes of 100, 1,000 and 10,000 children, beside the admin
+ * write's own round trip as a baseline; and the JavaScript time to rebuild the row set
+ * for each size (the same function the list runs on every delivery, timed in Node).
+ * Runs as a Playwright test file; uses the e2e server when one is running, else its own.
+ */
+import { test } from '@playwright/test';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import * as rowSetModule from '../../app/src/content/rowSet';
+import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
+import { signInThroughUi, uniqueEmail } from '../support/fixtures';
+import { adminClient, startServerProcess, type ServerProcess } from '../support/server';
+
+// The app's sources are CommonJS to Node here: their exports arrive under `default`.
+const { buildRowSet } =
+  (rowSetModule as typeof rowSetModule & { default?: typeof rowSetModule }).default ?? rowSetModule;
+
+const SIZES = [100, 1_000, 10_000];
+const ROUNDS = 15;
+const NEWS_FIELDS = ['ID', 'Judul', 'Content', 'ImageURL', 'Notes'];
+
+const key = (i: number) => `k${String(i).padStart(5, '0')}`;
+function newsNode(size: number): Record<string, Record<string, string | number>> {
+  const node: Record<string, Record<string, string | number>> = {};
+  for (let i = 0; i < size; i++) {
+    node[key(i)] = {
+      ID: i,
+      Judul: `Berita ${i}`,
+      Content: `Isi berita nomor ${i}, cukup panjang untuk satu paragraf pendek pada kartu.`,
+      ImageURL: '',
+      Notes: `Catatan ${i}`,
+    };
+  }
+  return node;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const p95 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)];
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+let own: ServerProcess | null = null;
+let target: { url: string; adminKey: string };
+
+test.describe.configure({ mode: 'serial' });
+test.setTimeout(600_000);
+
+test.beforeAll(async () => {
+  if (process.env.E2E_SERVER_URL && process.env.E2E_ADMIN_KEY) {
+    target = { url: process.env.E2E_SERVER_URL, adminKey: process.env.E2E_ADMIN_KEY };
+    return;
+  }
+  own = await startServerProcess({
+    beforeStart: async ({ dataDir, deploymentFile }) => {
+      await ensureWebBuild({ deploymentFile, outDir: path.join(dataDir, 'web'), log: () => undefined });
+    },
+  });
+  target = { url: own.url, adminKey: own.adminKey };
+});
+
+test.afterAll(async () => {
+  await own?.stop();
+});
+
+test('row set rebuild in JavaScript (Node)', () => {
+  const lines: string[] = [];
+  for (const size of SIZES) {
+    const children = Object.entries(newsNode(size)).map(([k, value]) => ({ key: k, val: () => value }));
+    const times: number[] = [];
+    for (let round = 0; round < 30; round++) {
+      const start = performance.now();
+      buildRowSet(children, NEWS_FIELDS);
+      times.push(performance.now() - start);
+    }
+    lines.push(`rebuild ${String(size).padStart(6)} rows: median ${ms(median(times))}, p95 ${ms(p95(times))}`);
+  }
+  console.log(lines.join('\n'));
+});
+
+test('admin write to changed card in Chromium', async ({ page }) => {
+  const admin = adminClient(target);
+  const original = await admin.get('News');
+  try {
+    await page.goto(target.url);
+    await signInThroughUi(page, { email: uniqueEmail('bench'), password: 'bench-password-1' });
+    const lines: string[] = [];
+    for (const size of SIZES) {
+      await admin.set('News', newsNode(size));
+      await page.getByTestId('tab-News').click();
+      await page.getByText('Berita 0', { exact: true }).first().waitFor();
+      const baseline: number[] = [];
+      const shown: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const start = performance.now();
+        await admin.get('News/k00000/ID');
+        baseline.push(performance.now() - start);
+
+        const text = `Berita 0 ubah ${size}-${round}`;
+        const writeStart = performance.now();
+        await admin.set('News/k00000/Judul', text);
+        await page.waitForFunction((wanted) => document.body.innerText.includes(wanted), text, { polling: 'raf' });
+        shown.push(performance.now() - writeStart);
+      }
+      lines.push(
+        `${String(size).padStart(6)} children: write to card median ${ms(median(shown))}, p95 ${ms(p95(shown))}` +
+          ` | baseline admin round trip median ${ms(median(baseline))}`,
+      );
+      await page.getByTestId('tab-Home').click();
+    }
+    console.log(lines.join('\n'));
+  } finally {
+    await admin.set('News', original);
+  }
+});
