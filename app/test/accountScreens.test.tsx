@@ -24,7 +24,12 @@ beforeEach(() => {
 describe('LoginScreen', () => {
   function renderLogin() {
     const navigation = fakeNavigation();
-    const view = render(<LoginScreen navigation={navigation as unknown as LoginProps['navigation']} route={{} as LoginProps['route']} />);
+    const view = render(
+      <LoginScreen
+        navigation={navigation as unknown as LoginProps['navigation']}
+        route={{} as LoginProps['route']}
+      />,
+    );
     return { navigation, ...view };
   }
 
@@ -135,7 +140,12 @@ describe('RegisterScreen', () => {
     expect(screen.getByText(' Gender = Pria')).toBeTruthy();
     await user.press(screen.getByTestId('register-submit'));
     const { uid, record } = await recordOf('budi.s@example.com');
-    expect(record).toEqual({ name: 'Budi Santoso', gender: 'Pria', email: 'budi.s@example.com', userId: uid });
+    expect(record).toEqual({
+      name: 'Budi Santoso',
+      gender: 'Pria',
+      email: 'budi.s@example.com',
+      userId: uid,
+    });
     expect(memory.auth.currentUser).toMatchObject({ uid, email: 'Budi.S@Example.COM' });
     await waitFor(() => expect(memory.auth.currentUser?.displayName).toBe('Budi Santoso'));
     expect(screen.getByTestId('register-submit')).toBeDisabled();

@@ -9,7 +9,9 @@ test('in a browser the session record is stored without its token, and removed a
   await web.persistSession({ token: 'tok-web-1', username: 'u', email: 'u@example.org' });
   const stored = await AsyncStorage.getItem(DATA_SESSION);
   expect(JSON.parse(stored ?? 'null')).toEqual({ username: 'u', email: 'u@example.org' });
-  expect(JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))).not.toContain('tok-web-1');
+  expect(JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))).not.toContain(
+    'tok-web-1',
+  );
   await web.removeSession();
   expect(await AsyncStorage.getItem(DATA_SESSION)).toBeNull();
 });

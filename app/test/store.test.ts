@@ -69,7 +69,12 @@ function loggedText(): string {
 
 describe('authenticate reducer', () => {
   const failed: AuthenticateState = { ...initialAuthenticateState, authError: 'Authentication Failed' };
-  const signedIn: AuthenticateState = { isAuth: true, requestingAuth: false, authSession: session, authError: '' };
+  const signedIn: AuthenticateState = {
+    isAuth: true,
+    requestingAuth: false,
+    authSession: session,
+    authError: '',
+  };
 
   it.each<[string, AuthenticateState, UnknownAction, AuthenticateState]>([
     [
@@ -147,14 +152,22 @@ describe('authenticate reducer', () => {
 
 describe('screenTracking reducer', () => {
   it.each<[UnknownAction, { screen: string; tab: string }]>([
-    [{ type: SET_CURRENT_SCREEN, data: 'Halal' }, { screen: 'Halal', tab: 'Dashboard' }],
-    [{ type: SET_CURRENT_TAB, data: 'News' }, { screen: 'Home', tab: 'News' }],
+    [
+      { type: SET_CURRENT_SCREEN, data: 'Halal' },
+      { screen: 'Halal', tab: 'Dashboard' },
+    ],
+    [
+      { type: SET_CURRENT_TAB, data: 'News' },
+      { screen: 'Home', tab: 'News' },
+    ],
   ])('%o', (action, after) => {
     expect(screenTracking(undefined, action)).toEqual(after);
   });
 
   it('gives back the same record for other actions', () => {
-    expect(screenTracking(initialScreenTrackingState, { type: LOGIN_REQUEST })).toBe(initialScreenTrackingState);
+    expect(screenTracking(initialScreenTrackingState, { type: LOGIN_REQUEST })).toBe(
+      initialScreenTrackingState,
+    );
   });
 });
 

@@ -44,9 +44,19 @@ describe('the top-route guard as a router wrapper', () => {
       CommonActions.navigate('Login'),
       ['WelcomePanel', 'Login', 'ForgotPassword', 'Login'],
     ],
-    ['another route', ['Login'], CommonActions.navigate('ForgotPassword'), ['WelcomePanel', 'Login', 'ForgotPassword']],
+    [
+      'another route',
+      ['Login'],
+      CommonActions.navigate('ForgotPassword'),
+      ['WelcomePanel', 'Login', 'ForgotPassword'],
+    ],
     ['a back action', ['Login'], CommonActions.goBack(), ['WelcomePanel']],
-    ['a push of the top route (not a navigate)', ['Login'], StackActions.push('Login'), ['WelcomePanel', 'Login', 'Login']],
+    [
+      'a push of the top route (not a navigate)',
+      ['Login'],
+      StackActions.push('Login'),
+      ['WelcomePanel', 'Login', 'Login'],
+    ],
   ])('passes %s to the ordinary handling', (_name, pushed, action, expected) => {
     const { original, guarded } = makeRouter();
     const state = stateWith(...pushed);

@@ -8,14 +8,11 @@
 import { test } from '@playwright/test';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import * as rowSetModule from '../../app/src/content/rowSet';
+import { spawnSync } from 'node:child_process';
 import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { signInThroughUi, uniqueEmail } from '../support/fixtures';
+import { ROOT_DIR, TSX } from '../support/paths';
 import { adminClient, startServerProcess, type ServerProcess } from '../support/server';
-
-// The app's sources are CommonJS to Node here: their exports arrive under `default`.
-const { buildRowSet } =
-  (rowSetModule as typeof rowSetModule & { default?: typeof rowSetModule }).default ?? rowSetModule;
 
 const SIZES = [100, 1_000, 10_000];
 const ROUNDS = 15;
@@ -28,9 +25,10 @@ function newsNode(size: number): Record<string, Record<string, string | number>>
     node[key(i)] = {
       ID: i,
       Judul: `Berita ${i}`,
-      Content: `Isi berita nomor ${i}, cukup panjang untuk satu paragraf pendek pada kartu.`,
+      // Short texts keep a node of 10,000 children under the admin API's body limit.
+      Content: `Isi ${i}`,
       ImageURL: '',
-      Notes: `Catatan ${i}`,
+      Notes: `C ${i}`,
     };
   }
   return node;
@@ -66,19 +64,32 @@ test.afterAll(async () => {
   await own?.stop();
 });
 
-test('row set rebuild in JavaScript (Node)', () => {
-  const lines: string[] = [];
-  for (const size of SIZES) {
-    const children = Object.entries(newsNode(size)).map(([k, value]) => ({ key: k, val: () => value }));
-    const times: number[] = [];
-    for (let round = 0; round < 30; round++) {
-      const start = performance.now();
-      buildRowSet(children, NEWS_FIELDS);
-      times.push(performance.now() - start);
-    }
-    lines.push(`rebuild ${String(size).padStart(6)} rows: median ${ms(median(times))}, p95 ${ms(p95(times))}`);
+// The app's row builder, timed in a tsx child: the test runner does not load the app's sources.
+const REBUILD_SCRIPT = `
+import { performance } from 'node:perf_hooks';
+import { buildRowSet } from './app/src/content/rowSet.ts';
+const fields = ${JSON.stringify(NEWS_FIELDS)};
+for (const size of ${JSON.stringify(SIZES)}) {
+  const children = [];
+  for (let i = 0; i < size; i++) {
+    const value = { ID: i, Judul: 'Berita ' + i, Content: 'Isi berita nomor ' + i, ImageURL: '', Notes: 'Catatan ' + i };
+    children.push({ key: 'k' + i, val: () => value });
   }
-  console.log(lines.join('\n'));
+  const times = [];
+  for (let round = 0; round < 30; round++) {
+    const start = performance.now();
+    buildRowSet(children, fields);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  console.log('rebuild ' + String(size).padStart(6) + ' rows: median ' + times[15].toFixed(2) + ' ms, p95 ' + times[28].toFixed(2) + ' ms');
+}
+`;
+
+test('row set rebuild in JavaScript (Node)', () => {
+  const result = spawnSync(TSX, ['--eval', REBUILD_SCRIPT], { cwd: ROOT_DIR, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(result.stderr);
+  console.log(result.stdout.trim());
 });
 
 test('admin write to changed card in Chromium', async ({ page }) => {
@@ -102,7 +113,9 @@ test('admin write to changed card in Chromium', async ({ page }) => {
         const text = `Berita 0 ubah ${size}-${round}`;
         const writeStart = performance.now();
         await admin.set('News/k00000/Judul', text);
-        await page.waitForFunction((wanted) => document.body.innerText.includes(wanted), text, { polling: 'raf' });
+        await page.waitForFunction((wanted) => document.body.innerText.includes(wanted), text, {
+          polling: 'raf',
+        });
         shown.push(performance.now() - writeStart);
       }
       lines.push(

@@ -35,7 +35,12 @@ test.describe('account access', () => {
       .toBeTruthy();
     const users = (await server.adminGet('users')) as Record<string, Record<string, unknown>>;
     const [uid, record] = Object.entries(users).find(([, r]) => r.email === typedEmail.toLowerCase())!;
-    expect(record).toEqual({ name: 'Siti Aminah', gender: 'Wanita', email: typedEmail.toLowerCase(), userId: uid });
+    expect(record).toEqual({
+      name: 'Siti Aminah',
+      gender: 'Wanita',
+      email: typedEmail.toLowerCase(),
+      userId: uid,
+    });
   });
 
   test('"Forgot Password?" sends a reset mail that shows up in the outbox', async ({
@@ -68,7 +73,7 @@ test.describe('account access', () => {
     await context.close();
   });
 
-  test('a reset for an unknown address shows the service\'s own message', async ({ page, server }) => {
+  test("a reset for an unknown address shows the service's own message", async ({ page, server }) => {
     await page.goto(server.url);
     await page.getByTestId('welcome-login').click();
     await page.getByTestId('login-forgot').click();

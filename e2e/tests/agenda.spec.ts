@@ -105,14 +105,8 @@ test('agenda lists are added, searched, sorted, renamed, deleted and kept across
   // The reload after the change shows the store's order again.
   await expectRows(page, ['Zakat fitrah', 'belanja sahur', 'Kajian ba’da subuh']);
 
-  // A long press reveals the row's buttons too; delete "belanja sahur" with "Yes".
-  const row = page.getByTestId('agenda-row-1');
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row 1 is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  // Delete "belanja sahur" with "Yes".
+  await swipeOpen(page, 1);
   await page.getByTestId('agenda-delete-1').click();
   await expect(page.getByTestId('message-text')).toHaveText('Hapus list agenda ini ?');
   await answer(page, 'Delete', 'Yes');

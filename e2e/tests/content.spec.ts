@@ -7,7 +7,8 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `test-results/screenshots/content-${name}.png` });
 };
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const card = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const card = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 /** The web page frame shown on the top screen. */
 const shownFrame = (page: Page) => page.locator('iframe[data-testid="web-page"]').filter({ visible: true });
 
@@ -98,8 +99,12 @@ test('InfoZakat scrolls its tab bar to the last tab', async ({ signedInPage: pag
   await page.mouse.wheel(1200, 0);
   await expect.poll(async () => (await last.boundingBox())?.x).toBeLessThan(before?.x ?? 0);
   await last.click();
-  await expect(page.locator('iframe[src$="zakat/tentang-kami/kantor-perwakilan-dan-teras-zakat/"]')).toBeInViewport();
-  await expect(page.frameLocator('iframe[src$="teras-zakat/"]').locator('h1')).toHaveText('Info Zakat: Lokasi');
+  await expect(
+    page.locator('iframe[src$="zakat/tentang-kami/kantor-perwakilan-dan-teras-zakat/"]'),
+  ).toBeInViewport();
+  await expect(page.frameLocator('iframe[src$="teras-zakat/"]').locator('h1')).toHaveText(
+    'Info Zakat: Lokasi',
+  );
   await expect(page.getByRole('heading', { name: 'Info Zakat' })).toBeVisible();
   await shot(page, 'zakat-lokasi');
 });
@@ -109,7 +114,9 @@ test('the News tab shows news and inspiration pictures', async ({ signedInPage: 
   await expect(card(page, 'Selamat Datang di Ralvana-Muslim (Contoh)')).toBeVisible();
   await shot(page, 'news-info');
   await visible(page, 'toptab-Set2').click();
-  await expect(page.locator('img[src$="content/inspirasi-1.jpg"]').filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page.locator('img[src$="content/inspirasi-1.jpg"]').filter({ visible: true }).first(),
+  ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'News', exact: true })).toBeVisible();
   await shot(page, 'news-inspirasi');
 });

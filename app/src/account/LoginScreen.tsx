@@ -58,7 +58,11 @@ export function LoginScreen({ navigation }: Props) {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={formStyles.row}>
         <MaterialCommunityIcons name="email" size={24} color={ICON_COLOR} style={formStyles.icon} />
         <TextInput

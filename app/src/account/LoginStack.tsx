@@ -20,9 +20,17 @@ const shownHeader = (title: string): StackNavigationOptions => ({
 export function LoginStack() {
   return (
     <Stack.Navigator initialRouteName="WelcomePanel" UNSTABLE_router={guardTopRoute}>
-      <Stack.Screen name="WelcomePanel" component={WelcomePanel} options={{ title: 'Login', headerShown: false }} />
+      <Stack.Screen
+        name="WelcomePanel"
+        component={WelcomePanel}
+        options={{ title: 'Login', headerShown: false }}
+      />
       <Stack.Screen name="Login" component={LoginScreen} options={shownHeader('Login')} />
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} options={shownHeader('Lupa Password')} />
+      <Stack.Screen
+        name="ForgotPassword"
+        component={ForgotPasswordScreen}
+        options={shownHeader('Lupa Password')}
+      />
       <Stack.Screen name="Register" component={RegisterScreen} options={shownHeader('Daftar Akun')} />
     </Stack.Navigator>
   );

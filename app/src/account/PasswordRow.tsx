@@ -33,7 +33,11 @@ export function PasswordRow({ value, masked, onChangeText, onToggleMasking, test
         accessibilityLabel={masked ? 'Show password' : 'Hide password'}
         testID={`${testID}-toggle`}
       >
-        <MaterialCommunityIcons name={masked ? 'eye' : 'eye-off'} size={24} color={masked ? 'black' : 'red'} />
+        <MaterialCommunityIcons
+          name={masked ? 'eye' : 'eye-off'}
+          size={24}
+          color={masked ? 'black' : 'red'}
+        />
       </Pressable>
     </View>
   );

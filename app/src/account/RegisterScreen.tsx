@@ -106,7 +106,11 @@ export function RegisterScreen() {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={formStyles.row}>
         <MaterialCommunityIcons name="account" size={24} color={ICON_COLOR} style={formStyles.icon} />
         <TextInput

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: '#b2dfdf' },
   column: { flex: 1, justifyContent: 'center' },
   title: { fontSize: 30, textAlign: 'center' },
-  slogan: { fontSize: 15, color: ACCENT, textAlign: 'center' },
+  slogan: { fontSize: 15, color: '#5fd0d3', textAlign: 'center' },
   carousel: { height: 50, flexGrow: 0 },
   carouselContent: { flexGrow: 1 },
   slide: { flex: 1, minWidth: '100%', height: 50, justifyContent: 'center', alignItems: 'center' },

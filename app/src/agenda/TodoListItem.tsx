@@ -17,8 +17,8 @@ const EDIT_BLUE = 'rgb(81,134,237)';
 const DELETE_RED = 'rgb(217, 80, 64)';
 
 /**
- * One agenda list. Swiping it sideways reveals "Edit" and "Delete"; a long press reveals them too,
- * for a mouse, which cannot easily swipe, and screen readers get both as actions of the row.
+ * One agenda list. Swiping it sideways reveals "Edit" and "Delete" (in a browser a mouse drag
+ * swipes it); screen readers get both as actions of the row.
  */
 export function TodoListItem(props: TodoListItemProps) {
   const { itemIndex, id, name, popupDialogComponent } = props;
@@ -81,7 +81,6 @@ export function TodoListItem(props: TodoListItemProps) {
         onPress={() => {
           if (!dragging.current) props.onPressItem(id);
         }}
-        onLongPress={() => swipeable.current?.openRight()}
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityActions={[

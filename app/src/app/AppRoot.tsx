@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { MessageHost } from '../components/messages';
 import { SignInGate } from './SignInGate';
@@ -11,10 +10,8 @@ export function AppRoot() {
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
-          <SignInGate />
-          <MessageHost />
-        </SafeAreaProvider>
+        <SignInGate />
+        <MessageHost />
       </GestureHandlerRootView>
     </Provider>
   );

@@ -23,5 +23,4 @@ export type AuthAction =
   | { type: typeof LOGOUT_SUCCESS };
 
 export type ScreenTrackingAction =
-  | { type: typeof SET_CURRENT_SCREEN; data: string }
-  | { type: typeof SET_CURRENT_TAB; data: string };
+  { type: typeof SET_CURRENT_SCREEN; data: string } | { type: typeof SET_CURRENT_TAB; data: string };

@@ -24,7 +24,13 @@ export const initialAuthenticateState: AuthenticateState = {
   authError: '',
 };
 
-const AUTH_TYPES: readonly string[] = [LOGIN_REQUEST, LOGIN_SUCCESS, LOGIN_FAILED, RESTORE_SESSION, LOGOUT_SUCCESS];
+const AUTH_TYPES: readonly string[] = [
+  LOGIN_REQUEST,
+  LOGIN_SUCCESS,
+  LOGIN_FAILED,
+  RESTORE_SESSION,
+  LOGOUT_SUCCESS,
+];
 
 function isAuthAction(action: UnknownAction): action is UnknownAction & AuthAction {
   return AUTH_TYPES.includes(action.type);

@@ -44,7 +44,14 @@ export function RadioGroup({ options, selectedIndex, onSelect, color, testIDPref
 const styles = StyleSheet.create({
   group: { flexDirection: 'row' },
   option: { alignItems: 'center', marginHorizontal: 6 },
-  outer: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  outer: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   inner: { width: 10, height: 10, borderRadius: 5 },
   label: { fontSize: 12, marginTop: 2 },
 });

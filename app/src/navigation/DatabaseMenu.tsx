@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ACCENT, HEADER_TINT } from '../components/kit';
 import type { RouteOpener } from './routes';
@@ -27,22 +27,21 @@ export function DatabaseMenu({ navigation }: DatabaseMenuProps) {
           Database Menu
         </Text>
       </View>
-      <FlatList
-        data={UNOPENED_ROUTES}
-        keyExtractor={(route) => route}
-        renderItem={({ item }) => (
+      <ScrollView>
+        {UNOPENED_ROUTES.map((route) => (
           <Pressable
-            onPress={() => navigation.navigate(item)}
+            key={route}
+            onPress={() => navigation.navigate(route)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel={item}
-            testID={`database-menu-${item}`}
+            accessibilityLabel={route}
+            testID={`database-menu-${route}`}
           >
-            <Text style={styles.rowText}>{item}</Text>
+            <Text style={styles.rowText}>{route}</Text>
             <MaterialIcons name="chevron-right" size={22} color="#999" />
           </Pressable>
-        )}
-      />
+        ))}
+      </ScrollView>
     </SafeAreaView>
   );
 }

@@ -17,7 +17,10 @@ function screenFor(route: RootRouteName): ComponentType<any> {
 /** The signed-in area: the tabs first, every other screen opened over them by name. */
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="TabsWithDrawer" screenOptions={{ presentation: 'modal', headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="TabsWithDrawer"
+      screenOptions={{ presentation: 'modal', headerShown: false }}
+    >
       {ROOT_ROUTES.map((route) => (
         <Stack.Screen key={route} name={route} component={screenFor(route)} />
       ))}

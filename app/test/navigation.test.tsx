@@ -1,0 +1,149 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DrawerActions,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { RootStack } from '../src/navigation';
+import { TAB_BAR_OPTIONS } from '../src/navigation/MainTabs';
+import { MAIN_TABS } from '../src/navigation/mainTabs';
+import { ROOT_ROUTES, type RootStackParamList } from '../src/navigation/routes';
+import { UNOPENED_ROUTES } from '../src/navigation/unopenedRoutes';
+
+jest.mock('../src/home', () => jest.requireActual('./stubScreens').stubModule('tab:'));
+jest.mock('../src/content', () => jest.requireActual('./stubScreens').stubModule('tab:'));
+jest.mock('../src/agenda', () => jest.requireActual('./stubScreens').stubModule('tab:'));
+jest.mock('../src/info', () => jest.requireActual('./stubScreens').stubModule('tab:'));
+jest.mock('../src/navigation/rootScreens', () => ({
+  rootScreens: jest.requireActual('./stubScreens').stubModule('route:'),
+}));
+
+type Ref = NavigationContainerRefWithCurrent<RootStackParamList>;
+
+function renderRoot(): Ref {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <NavigationContainer ref={ref}>
+      <RootStack />
+    </NavigationContainer>,
+  );
+  return ref;
+}
+
+const rootRoutes = (ref: Ref) => ref.getRootState().routes.map((route) => route.name);
+
+describe('RootStack', () => {
+  it('holds every route in order and starts with the tabs alone, Home selected', () => {
+    const ref = renderRoot();
+    expect(ref.getRootState().routeNames).toEqual([...ROOT_ROUTES]);
+    expect(rootRoutes(ref)).toEqual(['TabsWithDrawer']);
+    expect(screen.getByTestId('tab-Home')).toBeSelected();
+    expect(screen.getByText('screen:tab:HomeScreen')).toBeTruthy();
+  });
+
+  it('opens Register over the tabs with the signed-in screen, without a stack header', () => {
+    const ref = renderRoot();
+    act(() => ref.navigate('Register'));
+    expect(rootRoutes(ref)).toEqual(['TabsWithDrawer', 'Register']);
+    expect(screen.getByText('screen:route:Register')).toBeTruthy();
+    expect(screen.queryByText('Register')).toBeNull();
+  });
+
+  it('has no guard: a second navigate to the top route with other params is not swallowed', () => {
+    const ref = renderRoot();
+    act(() => ref.navigate('NewsDetail', { id: 1 }));
+    const before = ref.getRootState();
+    act(() => ref.navigate('NewsDetail', { id: 2 }));
+    expect(ref.getRootState()).not.toBe(before);
+    expect(ref.getCurrentRoute()?.params).toEqual({ id: 2 });
+  });
+});
+
+describe('MainTabs', () => {
+  it('shows the five tabs with their labels, keys and icons', () => {
+    renderRoot();
+    expect(MAIN_TABS.map((tab) => [tab.key, tab.label, tab.icon])).toEqual([
+      ['Home', 'Home', 'home'],
+      ['News', 'News', 'compass'],
+      ['Ilmu', 'Ilmu', 'book'],
+      ['ToDoList', 'Agenda', 'address-book'],
+      ['Account', 'Profil', 'user'],
+    ]);
+    for (const tab of MAIN_TABS) {
+      expect(within(screen.getByTestId(`tab-${tab.key}`)).getByText(tab.label)).toBeTruthy();
+    }
+  });
+
+  it('uses the bar settings of the app', () => {
+    expect(TAB_BAR_OPTIONS).toMatchObject({
+      tabBarPosition: 'bottom',
+      tabBarActiveTintColor: '#fff',
+      tabBarInactiveTintColor: '#3cabae',
+      tabBarStyle: { backgroundColor: '#0c8083', height: 50 },
+      tabBarLabelStyle: { fontSize: 10, marginTop: 0 },
+      headerShown: false,
+    });
+    expect(TAB_BAR_OPTIONS.animation).not.toBe('none');
+  });
+
+  it('changes tabs by tapping the bar, and the back key never switches back', async () => {
+    const ref = renderRoot();
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('tab-ToDoList'));
+    expect(screen.getByTestId('tab-ToDoList')).toBeSelected();
+    expect(screen.getByText('screen:tab:TodoListScreen')).toBeTruthy();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => ref.dispatch(CommonActions.goBack()));
+    errors.mockRestore();
+    expect(screen.getByTestId('tab-ToDoList')).toBeSelected();
+    expect(rootRoutes(ref)).toEqual(['TabsWithDrawer']);
+  });
+});
+
+describe('DatabaseMenu', () => {
+  it('is reachable from the drawer and lists the routes nothing else opens, each opening its route', async () => {
+    const ref = renderRoot();
+    const user = userEvent.setup();
+    act(() => ref.dispatch(DrawerActions.openDrawer()));
+    // The drawer's content stays marked hidden under the test renderer's stand-in animations.
+    await user.press(screen.getByTestId('drawer-database-menu', { includeHiddenElements: true }));
+    expect(rootRoutes(ref)).toEqual(['TabsWithDrawer', 'DatabaseMenu']);
+    for (const route of UNOPENED_ROUTES) expect(screen.getByTestId(`database-menu-${route}`)).toBeTruthy();
+
+    await user.press(screen.getByTestId('database-menu-Zakat'));
+    expect(rootRoutes(ref)).toEqual(['TabsWithDrawer', 'DatabaseMenu', 'Zakat']);
+    expect(screen.getByText('screen:route:Zakat')).toBeTruthy();
+    act(() => ref.goBack());
+    await user.press(screen.getByTestId('database-menu-back'));
+    expect(rootRoutes(ref)).toEqual(['TabsWithDrawer']);
+  });
+
+  it('lists exactly the routes that the route table says no control opens', () => {
+    const openedElsewhere = [
+      'TabsWithDrawer',
+      'DatabaseMenu',
+      'Taddabur',
+      'IlmuHadist',
+      'Halal',
+      'Umrah',
+      'InfoZakat',
+      'LiputanMuslim',
+      'Islam',
+      'Tauhid',
+      'NabiRasul',
+      'ShalatShalawat',
+      'Akhlak',
+      'Ramadhan',
+      'Surga',
+      'Neraka',
+      'Kiamat',
+      'PrivacyPolicy',
+      'TermsConditions',
+      'Help',
+      'Report',
+    ];
+    expect(UNOPENED_ROUTES).toEqual(ROOT_ROUTES.filter((route) => !openedElsewhere.includes(route)));
+  });
+});
