@@ -32,12 +32,12 @@ function renderRoot(): Ref {
   return ref;
 }
 
-const rootRoutes = (ref: Ref) => ref.getRootState().routes.map((route) => route.name);
+const rootRoutes = (ref: Ref) => ref.getRootState()?.routes.map((route) => route.name);
 
 describe('RootStack', () => {
   it('holds every route in order and starts with the tabs alone, Home selected', () => {
     const ref = renderRoot();
-    expect(ref.getRootState().routeNames).toEqual([...ROOT_ROUTES]);
+    expect(ref.getRootState()?.routeNames).toEqual([...ROOT_ROUTES]);
     expect(rootRoutes(ref)).toEqual(['TabsWithDrawer']);
     expect(screen.getByTestId('tab-Home')).toBeSelected();
     expect(screen.getByText('screen:tab:HomeScreen')).toBeTruthy();

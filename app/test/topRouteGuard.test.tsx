@@ -1,5 +1,5 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { StackRouter, CommonActions, StackActions } from '@react-navigation/routers';
+import { NavigationContainer, type NavigationState, type ParamListBase } from '@react-navigation/native';
+import { StackRouter, CommonActions, StackActions, type StackNavigationState } from '@react-navigation/routers';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { guardTopRoute } from '../src/account/topRouteGuard';
 import { LoginStack } from '../src/account';
@@ -16,9 +16,9 @@ function makeRouter() {
 
 function stateWith(...names: string[]) {
   const { original } = makeRouter();
-  let state = original.getInitialState(options) as NavigationState;
+  let state = original.getInitialState(options);
   for (const name of names) {
-    state = original.getStateForAction(state, StackActions.push(name), options) as NavigationState;
+    state = original.getStateForAction(state, StackActions.push(name), options) as typeof state;
   }
   return state;
 }
@@ -75,7 +75,7 @@ describe('LoginStack', () => {
         <LoginStack />
       </NavigationContainer>,
     );
-    const routes = () => ref.getRootState().routes.map((route) => route.name);
+    const routes = () => ref.getRootState()?.routes.map((route) => route.name);
     return { ref, routes };
   }
 

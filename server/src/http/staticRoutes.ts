@@ -14,6 +14,15 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Serve
     ['/info/', path.join(settings.siteDir, 'info')],
     ['/zakat/', path.join(settings.siteDir, 'zakat')],
   ];
+  // The sample icon host serves pictures under paths without an extension; the static
+  // sender would call them octet-stream.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    if (pathname.startsWith('/media/') && !path.extname(pathname) && reply.statusCode === 200) {
+      reply.header('content-type', 'image/png');
+    }
+    return payload;
+  });
   let decorated = false;
   for (const [prefix, root] of folders) {
     if (!fs.existsSync(root)) continue;
@@ -24,13 +33,6 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Serve
       index: ['index.html'],
       redirect: true,
       dotfiles: 'deny',
-      // The sample icon host serves pictures under paths without an extension.
-      // The information site's table pages keep their historic ".php" names.
-      setHeaders: (res, filePath) => {
-        const ext = path.extname(filePath);
-        if (!ext) res.setHeader('content-type', 'image/png');
-        else if (ext === '.php') res.setHeader('content-type', 'text/html; charset=utf-8');
-      },
     });
     decorated = true;
   }
