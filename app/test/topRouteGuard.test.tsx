@@ -1,5 +1,5 @@
-import { NavigationContainer, type NavigationState, type ParamListBase } from '@react-navigation/native';
-import { StackRouter, CommonActions, StackActions, type StackNavigationState } from '@react-navigation/routers';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { StackRouter, CommonActions, StackActions } from '@react-navigation/routers';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { guardTopRoute } from '../src/account/topRouteGuard';
 import { LoginStack } from '../src/account';
