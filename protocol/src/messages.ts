@@ -1,7 +1,7 @@
 import type { ErrorCode } from './errors';
 import type { TreeValue } from './value';
 
-/** Largest realtime frame either side accepts, in bytes. */
+/** Largest realtime frame a client may send, in bytes (the server's data frames carry whole nodes and may be larger). */
 export const MAX_FRAME_BYTES = 1024 * 1024;
 
 /** Client to server frames. Every request carries an `id` that its answer repeats. */

@@ -569,30 +569,36 @@ cover('kitab-1.jpg', '#145a46', '#0b2f25', '#d4af37', 'Kumpulan', 'Hadist');
 cover('kitab-2.jpg', '#6b1e2e', '#3a0f19', '#e0c170', 'Adab', '& Akhlak');
 cover('kitab-3.jpg', '#1f3f6e', '#0f2140', '#d9b86a', 'Fiqih', 'Ibadah');
 
-function product(name, from, to, body) {
+// Each picture carries the ruling of the record it illustrates.
+function product(name, from, to, badge, body) {
+  const [badgeText, badgeColour, badgeX] = badge === 'HALAL' ? ['HALAL', '#1f9d55', 131] : ['HARAM', '#c0392b', 130];
   im(
     background(200, 280, from, to, 0.08, smallPattern, 180),
     body,
-    draw('#1f9d55', '#ffffff', 3, 'circle 150,232 150,206'),
-    text(FONT_BOLD, 11, '#ffffff', 'NorthWest', 131, 226, 'HALAL'),
+    draw(badgeColour, '#ffffff', 3, 'circle 150,232 150,206'),
+    text(FONT_BOLD, 11, '#ffffff', 'NorthWest', badgeX, 226, badgeText),
     jpeg(`content/${name}`),
   );
 }
-product('halal-1.jpg', '#fdf3e1', '#f1d9b0', [
-  draw('#c0392b', 'none', 0, 'roundrectangle 60,60 140,250 14,14'),
-  draw('#ffffff', 'none', 0, 'rectangle 60,120 140,180'),
-  draw('#7f1d12', 'none', 0, 'roundrectangle 74,40 126,64 6,6'),
-  text(FONT_BOLD, 16, '#c0392b', 'NorthWest', 72, 142, 'SAUS'),
+// halal-1 to halal-3 illustrate the sample rulings: strong drink, pork, seafood.
+product('halal-1.jpg', '#fdf3e1', '#f1d9b0', 'HARAM', [
+  draw('#6d3b1f', 'none', 0, 'roundrectangle 70,70 130,250 12,12'),
+  draw('#6d3b1f', 'none', 0, 'rectangle 88,36 112,76'),
+  draw('#f3e5c8', 'none', 0, 'rectangle 70,130 130,180'),
+  text(FONT_BOLD, 14, '#6d3b1f', 'NorthWest', 76, 146, 'KHAMR'),
 ]);
-product('halal-2.jpg', '#e9f5ea', '#c9e6cd', [
-  draw('#f4f4f4', '#9aa0a6', 2, "path 'M 70,70 L 130,70 L 140,250 L 60,250 Z'"),
-  draw('#2e86c1', 'none', 0, 'rectangle 64,130 136,190'),
-  text(FONT_BOLD, 16, '#ffffff', 'NorthWest', 77, 152, 'SUSU'),
+product('halal-2.jpg', '#f9e9ea', '#efc9cc', 'HARAM', [
+  draw('#f2a7b0', '#b5646f', 2, 'ellipse 100,150 60,42 0,360'),
+  draw('#f2a7b0', '#b5646f', 2, 'ellipse 100,150 18,13 0,360'),
+  draw('#b5646f', 'none', 0, 'circle 94,150 94,153'),
+  draw('#b5646f', 'none', 0, 'circle 106,150 106,153'),
+  text(FONT_BOLD, 16, '#b5646f', 'NorthWest', 77, 70, 'BABI'),
 ]);
-product('halal-3.jpg', '#fff6d8', '#f6e1a0', [
-  draw('#e67e22', 'none', 0, 'roundrectangle 40,80 160,250 8,8'),
-  draw('#ffffff', 'none', 0, 'roundrectangle 52,130 148,190 6,6'),
-  text(FONT_BOLD, 16, '#e67e22', 'NorthWest', 62, 152, 'BISKUIT'),
+product('halal-3.jpg', '#e3f3fb', '#b9e0f2', 'HALAL', [
+  draw('#2e86c1', 'none', 0, 'ellipse 95,150 55,28 0,360'),
+  draw('#2e86c1', 'none', 0, "path 'M 145,150 L 175,125 L 175,175 Z'"),
+  draw('#ffffff', 'none', 0, 'circle 65,143 65,148'),
+  text(FONT_BOLD, 16, '#1b4f72', 'NorthWest', 80, 70, 'IKAN'),
 ]);
 
 // Umrah agencies, 600 by 300.
