@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import { useMountedRef } from '../components/useMountedRef';
 import type { LoginStackParamList } from '../navigation/routes';
-import { formStyles, ICON_COLOR } from './formStyles';
+import { formStyles } from './formStyles';
+import { IconInputRow } from './IconInputRow';
 import { PasswordRow } from './PasswordRow';
 
 export const LOGIN_ERROR = 'Authentication Error';
@@ -63,20 +64,15 @@ export function LoginScreen({ navigation }: Props) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={formStyles.row}>
-        <MaterialCommunityIcons name="email" size={24} color={ICON_COLOR} style={formStyles.icon} />
-        <TextInput
-          style={formStyles.input}
-          placeholder="username@example.com"
-          value={email}
-          onChangeText={setEmail}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          accessibilityLabel="Email"
-          testID="login-email"
-        />
-      </View>
+      <IconInputRow
+        icon="email"
+        placeholder="username@example.com"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        accessibilityLabel="Email"
+        testID="login-email"
+      />
       <PasswordRow
         value={password}
         masked={securePassword}

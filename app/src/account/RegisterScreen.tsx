@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { BackendUser } from '../backend/types';
 import { ACCENT } from '../components/kit';
 import { RadioGroup, type RadioOption } from '../components/RadioGroup';
 import { useMountedRef } from '../components/useMountedRef';
 import { formStyles, ICON_COLOR } from './formStyles';
+import { IconInputRow } from './IconInputRow';
 import { PasswordRow } from './PasswordRow';
 
 export const REGISTER_ERROR = 'Authentication failed.';
@@ -111,33 +112,23 @@ export function RegisterScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={formStyles.row}>
-        <MaterialCommunityIcons name="account" size={24} color={ICON_COLOR} style={formStyles.icon} />
-        <TextInput
-          style={formStyles.input}
-          placeholder="Full Name"
-          value={name}
-          onChangeText={onChangeName}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Full Name"
-          testID="register-name"
-        />
-      </View>
-      <View style={formStyles.row}>
-        <MaterialCommunityIcons name="email" size={24} color={ICON_COLOR} style={formStyles.icon} />
-        <TextInput
-          style={formStyles.input}
-          placeholder="Email"
-          value={email}
-          onChangeText={onChangeEmail}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          accessibilityLabel="Email"
-          testID="register-email"
-        />
-      </View>
+      <IconInputRow
+        icon="account"
+        placeholder="Full Name"
+        value={name}
+        onChangeText={onChangeName}
+        accessibilityLabel="Full Name"
+        testID="register-name"
+      />
+      <IconInputRow
+        icon="email"
+        placeholder="Email"
+        value={email}
+        onChangeText={onChangeEmail}
+        keyboardType="email-address"
+        accessibilityLabel="Email"
+        testID="register-email"
+      />
       <View style={formStyles.row}>
         <MaterialCommunityIcons
           name="gender-male-female"
