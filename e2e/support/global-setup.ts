@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { startServerProcess } from './server';
@@ -23,5 +24,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_API_KEY = server.apiKey;
   process.env.E2E_ADMIN_KEY = server.adminKey;
   process.env.E2E_DATA_DIR_USED = server.dataDir;
-  return () => server.stop();
+  return async () => {
+    await server.stop();
+    if (!keep) fs.rmSync(server.dataDir, { recursive: true, force: true });
+  };
 }
