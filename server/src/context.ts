@@ -13,8 +13,11 @@ export interface AccountSummary {
 
 /** What the realtime database and the admin API need of the accounts. */
 export interface AuthService {
-  /** Checks a signed access token; throws a CodedError (INVALID_TOKEN, TOKEN_EXPIRED). */
-  verifyAccessToken(token: string): Promise<{ uid: string; email: string }>;
+  /**
+   * Checks a signed access token; throws a CodedError (INVALID_TOKEN, TOKEN_EXPIRED).
+   * `expiresAt` (milliseconds since 1970) is when the token stops being valid.
+   */
+  verifyAccessToken(token: string): Promise<{ uid: string; email: string; expiresAt?: number }>;
   listAccounts(): AccountSummary[];
   close(): void;
 }

@@ -1,6 +1,6 @@
 import { MAX_DEPTH, type TreeValue } from '@ralvana/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ADMIN_KEY, API_KEY, startHarness, TestClient, type Harness } from './realtimeHarness';
+import { ADMIN_KEY, API_KEY, fakeAuth, startHarness, TestClient, type Harness } from './realtimeHarness';
 
 let h: Harness;
 const clients: TestClient[] = [];
@@ -295,5 +295,33 @@ describe('connections', () => {
   it('answers ping', async () => {
     const c = await client();
     expect(await c.request({ t: 'ping' })).toMatchObject({ t: 'ok' });
+  });
+});
+
+describe('sign-in expiry', () => {
+  it('ends the sign-in of a connection when its access token runs out, until a new auth frame', async () => {
+    // Tokens that run out a quarter of a second after they are checked.
+    const auth = { ...fakeAuth() };
+    const base = auth.verifyAccessToken;
+    auth.verifyAccessToken = async (token) => ({ ...(await base(token)), expiresAt: Date.now() + 250 });
+    const harness = await startHarness({}, undefined, auth);
+    try {
+      const client = await TestClient.signedIn(harness, 'alice');
+      await client.listen(1, 'News');
+      expect(await client.unsolicitedError((frame) => frame.q === 1)).toMatchObject({
+        code: 'PERMISSION_DENIED',
+      });
+      expect(await client.unsolicitedError((frame) => frame.code === 'TOKEN_EXPIRED')).toBeTruthy();
+      expect(await client.request({ t: 'listen', q: 2, path: 'News' })).toMatchObject({
+        code: 'PERMISSION_DENIED',
+      });
+      expect(await client.request({ t: 'auth', apiKey: API_KEY, token: 'token-alice' })).toMatchObject({
+        t: 'ok',
+      });
+      expect(await client.request({ t: 'listen', q: 3, path: 'News' })).toMatchObject({ t: 'ok' });
+      await client.close();
+    } finally {
+      await harness.close();
+    }
   });
 });

@@ -42,6 +42,7 @@ export interface Harness {
 export async function startHarness(
   limits: Partial<ServerSettings['limits']> = {},
   dataDir: string = makeTempDir('ralvana-rt-'),
+  auth: AuthService = fakeAuth(),
 ): Promise<Harness> {
   const base = defaultServerSettings(dataDir);
   const settings: ServerSettings = {
@@ -54,7 +55,6 @@ export async function startHarness(
   };
   const db = openDatabase(dataDir);
   const ctx = { settings, db };
-  const auth = fakeAuth();
   const tree = createTreeService(ctx);
   const app = Fastify({ bodyLimit: settings.limits.maxHttpBodyBytes });
   registerAdminRoutes(app, { ...ctx, auth, tree });
@@ -151,6 +151,11 @@ export class TestClient {
         });
       });
     }
+  }
+
+  /** The next frame with `id` null (errors the server sends on its own) that matches. */
+  unsolicitedError(match: (frame: ErrorFrame) => boolean): Promise<ErrorFrame> {
+    return this.until(() => this.unsolicited.find(match), 'an unsolicited error');
   }
 
   sendRaw(text: string | Buffer): void {

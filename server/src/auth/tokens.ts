@@ -17,6 +17,8 @@ export function tokenDigest(token: string): string {
 export interface AccessClaims {
   uid: string;
   email: string;
+  /** When the token stops being valid, in milliseconds since 1970. */
+  expiresAt: number;
 }
 
 /** Signs and checks the short-lived access tokens (HS256 with the deployment's secret). */
@@ -24,7 +26,7 @@ export function createAccessTokens(secret: string, now: () => number) {
   if (!secret) throw new Error('The token secret is missing.');
   const key = new TextEncoder().encode(secret);
   return {
-    async sign(claims: AccessClaims): Promise<string> {
+    async sign(claims: Omit<AccessClaims, 'expiresAt'>): Promise<string> {
       const issuedAt = Math.floor(now() / 1000);
       return new SignJWT({ email: claims.email })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -43,7 +45,7 @@ export function createAccessTokens(secret: string, now: () => number) {
         if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') {
           throw new CodedError('INVALID_TOKEN', 'The access token is invalid.');
         }
-        return { uid: payload.sub, email: payload.email };
+        return { uid: payload.sub, email: payload.email, expiresAt: (payload.exp as number) * 1000 };
       } catch (error) {
         if (error instanceof CodedError) throw error;
         if (error instanceof errors.JWTExpired) {

@@ -43,6 +43,8 @@ export class Session {
   private readonly listens = new Map<number, ListenEntry<Session>>();
   private readonly queue: string[] = [];
   private busy = false;
+  /** Ends the sign-in when its access token runs out, unless a new auth frame came first. */
+  private expiry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly ws: WebSocket,
@@ -139,10 +141,11 @@ export class Session {
     }
     this.admitted = true;
     let uid: string | null = null;
+    let expiresAt: number | undefined;
     let failure: unknown = null;
     if (frame.token !== null) {
       try {
-        uid = (await this.deps.auth.verifyAccessToken(frame.token)).uid;
+        ({ uid, expiresAt } = await this.deps.auth.verifyAccessToken(frame.token));
       } catch (error) {
         failure = error;
       }
@@ -150,11 +153,28 @@ export class Session {
     if (this.closed) return;
     // A failed token leaves the client signed out, never with the previous account's rights.
     this.uid = uid;
+    this.scheduleExpiry(uid === null ? undefined : expiresAt);
     this.recheckListens();
     if (failure) {
       const coded = codedFrom(failure);
       this.fail(frame.id, coded.code === 'INTERNAL' ? failure : new CodedError(coded.code, coded.message));
     } else this.send({ t: 'ok', id: frame.id, uid });
+  }
+
+  private scheduleExpiry(expiresAt: number | undefined): void {
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+    if (expiresAt === undefined) return;
+    // Timers take at most 2^31-1 ms; a longer wait is re-armed when it fires.
+    const wait = Math.min(Math.max(expiresAt - Date.now(), 0), 2 ** 31 - 1);
+    this.expiry = setTimeout(() => {
+      this.expiry = null;
+      if (this.closed) return;
+      if (Date.now() < expiresAt) return this.scheduleExpiry(expiresAt);
+      this.uid = null;
+      this.send({ t: 'error', id: null, code: 'TOKEN_EXPIRED', message: 'The access token has expired.' });
+      this.recheckListens();
+    }, wait);
   }
 
   /** After a change of account, ends every listen the new identity may not read. */
@@ -224,6 +244,8 @@ export class Session {
   closing(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
     this.queue.length = 0;
     for (const entry of this.listens.values()) this.index.remove(entry);
     this.listens.clear();

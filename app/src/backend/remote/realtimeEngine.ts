@@ -263,6 +263,15 @@ export function createRealtimeEngine(
       }
       return;
     }
+    if (!what && frame.q === undefined && frame.code === 'TOKEN_EXPIRED') {
+      // The server ended this connection's sign-in: its token ran out before a refresh reached
+      // it. Refresh and sign the socket in again; the withdrawn listens are re-sent then.
+      signedInUid = null;
+      void auth.refreshNow().then(() => {
+        if (socket && phase === 'ready') sendAuth();
+      });
+      return;
+    }
     const error = new BackendError(frame.code, frame.message);
     if (what?.kind === 'set') {
       writes.splice(writes.indexOf(what.write), 1);

@@ -299,6 +299,23 @@ describe('realtime connection', () => {
     expect(socket.framesOf('listen')).toHaveLength(1);
   });
 
+  it('when the service ends the sign-in of the socket, refreshes, signs in again and listens again', async () => {
+    const { api, socket, watcher } = await connected();
+    const first = socket.lastOf('listen');
+    socket.receive({ t: 'ok', id: first.id });
+    socket.receive({ t: 'error', id: null, q: first.q, code: 'PERMISSION_DENIED', message: 'Sign in.' });
+    socket.receive({ t: 'error', id: null, code: 'TOKEN_EXPIRED', message: 'Expired.' });
+    await settle();
+    expect(api.callsTo('auth/refresh')).toHaveLength(1);
+    expect(socket.lastOf('auth').token).toBe('access-2');
+    socket.acceptAuth('uid-1');
+    const again = socket.lastOf('listen');
+    expect(again.q).not.toBe(first.q);
+    socket.receive({ t: 'data', q: again.q, value: 'current' });
+    await settle();
+    expect(watcher.seen).toEqual(['current']);
+  });
+
   it('tells a refused listen through onError and listens again once someone signs in', async () => {
     const { backend } = start();
     const watcher = values(backend.database.ref('News'));
