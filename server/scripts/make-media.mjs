@@ -571,7 +571,8 @@ cover('kitab-3.jpg', '#1f3f6e', '#0f2140', '#d9b86a', 'Fiqih', 'Ibadah');
 
 // Each picture carries the ruling of the record it illustrates.
 function product(name, from, to, badge, body) {
-  const [badgeText, badgeColour, badgeX] = badge === 'HALAL' ? ['HALAL', '#1f9d55', 131] : ['HARAM', '#c0392b', 130];
+  const [badgeText, badgeColour, badgeX] =
+    badge === 'HALAL' ? ['HALAL', '#1f9d55', 131] : ['HARAM', '#c0392b', 130];
   im(
     background(200, 280, from, to, 0.08, smallPattern, 180),
     body,
