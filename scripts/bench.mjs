@@ -21,8 +21,8 @@ const benches = [
     args: ['app/bench/agenda.bench.ts'],
   },
   {
-    name: 'content in the browser',
-    file: 'e2e/bench/content.bench.ts',
+    name: 'in the browser: content lists and the agenda store',
+    file: 'e2e/bench',
     command: bin('playwright'),
     args: ['test', '-c', 'e2e/playwright.bench.config.ts'],
   },

@@ -60,10 +60,14 @@ describe('sessions', () => {
     });
     expect(first.expiresIn).toBe(3600);
     expect(first.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    await expect(server.auth.verifyAccessToken(first.accessToken)).resolves.toEqual({
+    const claims = await server.auth.verifyAccessToken(first.accessToken);
+    expect(claims).toEqual({
       uid: first.user.uid,
       email: 'Amina.Putri@Example.com',
+      expiresAt: expect.any(Number),
     });
+    // The token runs out an hour after it was made.
+    expect(Math.abs((claims.expiresAt ?? 0) - Date.now() - 3600_000)).toBeLessThan(60_000);
     expect(server.auth.listAccounts()).toEqual([
       {
         uid: first.user.uid,

@@ -77,6 +77,15 @@ describe('operations', () => {
     expect(all[2]).toEqual({ ...list(3, 'Mengaji'), todos: [{ id: 30, name: 'Juz 1', done: false }] });
   });
 
+  it('stores many lists in one go, across several statements, in the order given', async () => {
+    const records = Array.from({ length: 650 }, (_, i) => list(1000 + i, `Kajian ${i}`));
+    await expect(store.insertTodoLists(records)).resolves.toBe(records);
+    expect(changes).toHaveBeenCalledTimes(1);
+    const all = await store.queryAllTodoLists();
+    expect(all).toHaveLength(3 + 650);
+    expect(all.slice(3)).toEqual(records.map((record) => ({ ...record, todos: [] })));
+  });
+
   it('updates only the name', async () => {
     await expect(store.updateTodoList({ id: 3, name: 'Tadarus' })).resolves.toBeUndefined();
     const all = await store.queryAllTodoLists();
@@ -152,6 +161,12 @@ describe('failures leave the database unchanged', () => {
       'insert without an id',
       (s) => s.insertNewTodoList({ name: 'x', creationDate: day(8) } as NewTodoList),
       /NOT NULL constraint failed: TodoList.id/,
+    ],
+    [
+      'many lists, one of them in a later statement with an existing id',
+      (s) =>
+        s.insertTodoLists([...Array.from({ length: 400 }, (_, i) => list(100 + i, 'new')), list(2, 'taken')]),
+      /UNIQUE constraint failed/,
     ],
     ['update of an unknown id', (s) => s.updateTodoList({ id: 99, name: 'x' }), notFound(99)],
     ['delete of an unknown id', (s) => s.deleteTodoList(99), notFound(99)],
@@ -251,6 +266,7 @@ describe('change notification', () => {
   it.each<[string, (s: TodoListStore) => Promise<unknown>]>([
     ['insertNewTodoList', (s) => s.insertNewTodoList(list(9, 'Baru'))],
     ['insertTodoListWithFreeId', (s) => s.insertTodoListWithFreeId(list(1, 'Baru'))],
+    ['insertTodoLists', (s) => s.insertTodoLists([list(9, 'Baru'), list(10, 'Lagi')])],
     ['updateTodoList', (s) => s.updateTodoList({ id: 1, name: 'Baru' })],
     ['deleteTodoList', (s) => s.deleteTodoList(1)],
     ['deleteAllTodoLists', (s) => s.deleteAllTodoLists()],

@@ -39,6 +39,7 @@ export function setTodoListEngine(openEngine: OpenAgendaEngine): void {
 }
 
 export const insertNewTodoList = (record: NewTodoList) => current.insertNewTodoList(record);
+export const insertTodoLists = (records: readonly NewTodoList[]) => current.insertTodoLists(records);
 export const insertTodoListWithFreeId = (record: NewTodoList) => current.insertTodoListWithFreeId(record);
 export const updateTodoList = (record: { id: number; name: string }) => current.updateTodoList(record);
 export const deleteTodoList = (id: number) => current.deleteTodoList(id);

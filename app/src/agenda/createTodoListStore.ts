@@ -175,12 +175,31 @@ async function requireList(tx: SqlExecutor, id: number): Promise<void> {
   if (!(await listExists(tx, id))) throw new TodoListNotFoundError(id);
 }
 
+const listValues = (record: NewTodoList): SqlValue[] => [
+  record.id ?? null,
+  record.name ?? null,
+  bindDate(record.creationDate),
+];
+
 async function insertList(tx: SqlExecutor, record: NewTodoList): Promise<void> {
-  await tx.run(`INSERT INTO ${TODOLIST_SCHEMA} (id, name, creationDate) VALUES (?, ?, ?)`, [
-    record.id ?? null,
-    record.name ?? null,
-    bindDate(record.creationDate),
-  ]);
+  await tx.run(
+    `INSERT INTO ${TODOLIST_SCHEMA} (id, name, creationDate) VALUES (?, ?, ?)`,
+    listValues(record),
+  );
+}
+
+// Rows per INSERT when storing many lists: 3 bound values each stays below SQLite's oldest
+// limit of 999 values per statement, and each statement is one trip to the engine.
+const LISTS_PER_STATEMENT = 300;
+
+async function insertListsInChunks(tx: SqlExecutor, records: readonly NewTodoList[]): Promise<void> {
+  for (let start = 0; start < records.length; start += LISTS_PER_STATEMENT) {
+    const chunk = records.slice(start, start + LISTS_PER_STATEMENT);
+    await tx.run(
+      `INSERT INTO ${TODOLIST_SCHEMA} (id, name, creationDate) VALUES ${chunk.map(() => '(?, ?, ?)').join(', ')}`,
+      chunk.flatMap(listValues),
+    );
+  }
 }
 
 /** Deletes a list's items, then its links, then the list itself (`where` picks the lists). */
@@ -227,6 +246,8 @@ export interface TodoListStore {
   /** Opens the database (each operation does so too when it is not open yet). */
   open(): Promise<void>;
   insertNewTodoList(record: NewTodoList): Promise<NewTodoList>;
+  /** Stores many lists in one write transaction: all of them or, on a failure, none. */
+  insertTodoLists(records: readonly NewTodoList[]): Promise<readonly NewTodoList[]>;
   /** Stores the list under its `id` or, when a list has that `id`, under the next free one. */
   insertTodoListWithFreeId(record: NewTodoList): Promise<NewTodoList>;
   updateTodoList(record: { id: number; name: string }): Promise<void>;
@@ -288,6 +309,11 @@ export function createTodoListStore(
       write(async (tx) => {
         await insertList(tx, record);
         return record;
+      }),
+    insertTodoLists: (records) =>
+      write(async (tx) => {
+        await insertListsInChunks(tx, records);
+        return records;
       }),
     insertTodoListWithFreeId: (record) =>
       write(async (tx) => {

@@ -1,1 +1,3 @@
+import './pageHook';
+
 export { TodoListScreen } from './TodoListScreen';

@@ -1,0 +1,2 @@
+// Phones: nothing is published; the agenda store's operations are published only on web pages.
+export {};
