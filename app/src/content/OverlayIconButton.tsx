@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ioniconName } from './iconNames';
+import { iconLabel, ioniconName } from './iconNames';
 import { HEADER_COLOUR } from './look';
 
 export interface OverlayIconButtonProps {
@@ -17,7 +17,7 @@ export function OverlayIconButton({ icon = 'md-menu', onPress, testID }: Overlay
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={icon}
+        accessibilityLabel={iconLabel(icon)}
         testID={testID ?? 'overlay-icon-button'}
         style={styles.button}
       >

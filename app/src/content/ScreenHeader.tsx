@@ -12,7 +12,7 @@ export interface ScreenHeaderProps {
 export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
   return (
     <View style={styles.bar} testID="screen-header">
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1} testID="screen-header-title">
+      <Text style={styles.title} accessibilityRole="header" testID="screen-header-title">
         {title}
       </Text>
       {onBack ? (
@@ -34,10 +34,12 @@ export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: HEADER_COLOUR,
-    height: 56,
+    // Long topic titles wrap onto a second line rather than being cut short on a phone.
+    minHeight: 56,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 48,
+    paddingVertical: 4,
   },
   title: { color: 'white', fontSize: 20, textAlign: 'center' },
   back: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },

@@ -14,3 +14,12 @@ const LEGACY_IONICON_NAMES: Record<string, IoniconName> = {
 export function ioniconName(name: string): IoniconName {
   return LEGACY_IONICON_NAMES[name] ?? (name as IoniconName);
 }
+
+// What a screen reader says for an icon button that shows only its icon.
+const SPOKEN_ICON_NAMES: Record<string, string> = { close: 'Close', menu: 'Menu' };
+
+/** A spoken label for an icon button: "Close" for the close icon, else the icon's name. */
+export function iconLabel(name: string): string {
+  const current = ioniconName(name);
+  return SPOKEN_ICON_NAMES[current] ?? current;
+}

@@ -155,6 +155,8 @@ describe.each(TOPICS.map((topic) => [topic.route, topic.node, topic.headerTitle]
       const Screen = topicScreens[route];
       render(<Screen navigation={nav} />);
       expect(headerTitle()).toBe(title);
+      // Titles such as "Al-Quran - Topik: Takut kepada Allah" are wider than a phone's header.
+      expect(screen.getByTestId('screen-header-title').props.numberOfLines).toBeUndefined();
       await waitFor(() => expect(memory.admin.listenerCount(node)).toBe(1));
       await userEvent.setup().press(screen.getByTestId('header-back'));
       expect(nav.goBack).toHaveBeenCalledTimes(1);

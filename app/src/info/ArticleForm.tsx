@@ -12,7 +12,8 @@ export interface ArticleFormValues {
 export function ArticleForm({
   values,
   error,
-  working,
+  registerButtonDisabled,
+  registerButtonContent,
   securePassword,
   onChangeValue,
   onToggleSecurePassword,
@@ -20,8 +21,10 @@ export function ArticleForm({
 }: {
   values: ArticleFormValues;
   error: string;
-  /** The button is disabled and shows the spinner instead of its label. */
-  working: boolean;
+  /** The button ignores presses. */
+  registerButtonDisabled: boolean;
+  /** What the button shows: its label "Register" or a white spinner. */
+  registerButtonContent: 'label' | 'spinner';
   securePassword: boolean;
   onChangeValue: (field: keyof ArticleFormValues, text: string) => void;
   onToggleSecurePassword: () => void;
@@ -80,12 +83,12 @@ export function ArticleForm({
           testID="article-submit"
           accessibilityRole="button"
           accessibilityLabel="Register"
-          accessibilityState={{ disabled: working, busy: working }}
-          disabled={working}
+          accessibilityState={{ disabled: registerButtonDisabled, busy: registerButtonContent === 'spinner' }}
+          disabled={registerButtonDisabled}
           onPress={onPressSubmit}
           style={styles.button}
         >
-          {working ? (
+          {registerButtonContent === 'spinner' ? (
             <ActivityIndicator testID="article-spinner" color="#ffffff" />
           ) : (
             <Text style={styles.buttonText}>Register</Text>

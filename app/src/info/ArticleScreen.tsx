@@ -12,7 +12,8 @@ const EMPTY_FORM: ArticleFormValues = { name: '', email: '', location: '', passw
 export function ArticleScreen() {
   const [values, setValues] = useState<ArticleFormValues>(EMPTY_FORM);
   const [error, setError] = useState('');
-  const [working, setWorking] = useState(false);
+  const [registerButtonDisabled, setRegisterButtonDisabled] = useState(false);
+  const [registerButtonContent, setRegisterButtonContent] = useState<'label' | 'spinner'>('label');
   const [securePassword, setSecurePassword] = useState(true);
 
   // The continuation after the account exists reads the form as it is then, and may run
@@ -37,7 +38,8 @@ export function ArticleScreen() {
     // A second tap before the disabled button is drawn starts nothing.
     if (submitting.current) return;
     submitting.current = true;
-    setWorking(true);
+    setRegisterButtonDisabled(true);
+    setRegisterButtonContent('spinner');
     setError('');
     const { email, password } = latestValues.current;
     const { auth, database } = BackendConfiguration;
@@ -62,7 +64,8 @@ export function ArticleScreen() {
         submitting.current = false;
         if (!mounted.current) return;
         setError('Authentication failed.');
-        setWorking(false);
+        setRegisterButtonDisabled(false);
+        setRegisterButtonContent('label');
       });
   };
 
@@ -70,7 +73,8 @@ export function ArticleScreen() {
     <ArticleForm
       values={values}
       error={error}
-      working={working}
+      registerButtonDisabled={registerButtonDisabled}
+      registerButtonContent={registerButtonContent}
       securePassword={securePassword}
       onChangeValue={onChangeValue}
       onToggleSecurePassword={() => setSecurePassword((secure) => !secure)}
