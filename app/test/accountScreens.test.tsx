@@ -256,6 +256,21 @@ describe('ForgotPasswordScreen', () => {
     expect(getOpenMessages()[0]).toMatchObject({ title: message });
   });
 
+  it('still shows the message box when the request ends after the screen was closed', async () => {
+    const navigation = fakeNavigation();
+    const { unmount } = render(<ForgotPasswordScreen navigation={navigation} />);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const send = jest.spyOn(memory.auth, 'sendPasswordResetEmail').mockImplementation(() => gate);
+    await userEvent.setup().press(screen.getByTestId('reset-send'));
+    unmount();
+    expect(getOpenMessages()).toHaveLength(0);
+    await act(async () => release());
+    await waitFor(() => expect(getOpenMessages()).toHaveLength(1));
+    expect(getOpenMessages()[0]).toMatchObject({ title: 'Password reset email has been sent.' });
+    send.mockRestore();
+  });
+
   it('goes back from the bar beside the words and sends nothing', async () => {
     const navigation = renderReset();
     const send = jest.spyOn(memory.auth, 'sendPasswordResetEmail');

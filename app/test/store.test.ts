@@ -111,6 +111,28 @@ describe('authenticate reducer', () => {
     expect(authenticate(before, action)).toEqual(after);
   });
 
+  it.each<[string, AuthenticateState, UnknownAction]>([
+    [
+      'LOGIN_REQUEST while a request is under way',
+      { ...initialAuthenticateState, requestingAuth: true },
+      { type: LOGIN_REQUEST },
+    ],
+    [
+      'LOGIN_FAILED with the same error again',
+      failed,
+      { type: LOGIN_FAILED, data: { error: 'Authentication Failed' } },
+    ],
+    ['LOGIN_SUCCESS with the session already held', signedIn, { type: LOGIN_SUCCESS, data: { session } }],
+    ['LOGOUT_SUCCESS when signed out', initialAuthenticateState, { type: LOGOUT_SUCCESS }],
+    [
+      'RESTORE_SESSION of the session already restored',
+      signedIn,
+      { type: RESTORE_SESSION, data: { session } },
+    ],
+  ])('%s changes nothing and gives back the very same record', (_name, before, action) => {
+    expect(authenticate(before, action)).toBe(before);
+  });
+
   it('starts in its initial state and gives back the same record for other actions', () => {
     const start = authenticate(undefined, { type: '@@init' });
     expect(start).toEqual({ isAuth: false, requestingAuth: false, authSession: null, authError: '' });
@@ -162,6 +184,13 @@ describe('screenTracking reducer', () => {
     ],
   ])('%o', (action, after) => {
     expect(screenTracking(undefined, action)).toEqual(after);
+  });
+
+  it.each<UnknownAction>([
+    { type: SET_CURRENT_SCREEN, data: 'Home' },
+    { type: SET_CURRENT_TAB, data: 'Dashboard' },
+  ])('gives back the same record when %o changes nothing', (action) => {
+    expect(screenTracking(initialScreenTrackingState, action)).toBe(initialScreenTrackingState);
   });
 
   it('gives back the same record for other actions', () => {

@@ -62,7 +62,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, margin: 16, gap: 8 },
+  screen: { flex: 1, margin: 16, padding: 8 },
   heading: { fontSize: 20, color: PRIMARY, textAlign: 'center' },
   prompt: { textAlign: 'center' },
   input: { height: 36, textAlign: 'center', color: PRIMARY_TEXT },

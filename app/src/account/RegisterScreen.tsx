@@ -142,6 +142,7 @@ export function RegisterScreen() {
           selectedIndex={value2Index}
           onSelect={onSelectGender}
           color={ACCENT}
+          accessibilityLabel="Gender"
           testIDPrefix="register-gender-"
         />
         <Text testID="register-gender-choice"> Gender = {gender}</Text>

@@ -8,6 +8,7 @@ import {
   type AuthAction,
   type Session,
 } from './actionTypes';
+import { keepIfUnchanged } from './keepIfUnchanged';
 import { persistSession, removeSession } from './sessionStorage';
 
 export interface AuthenticateState {
@@ -46,6 +47,10 @@ export function authenticate(
   action: UnknownAction,
 ): AuthenticateState {
   if (!isAuthAction(action)) return state;
+  return keepIfUnchanged(state, nextAuthenticateState(state, action));
+}
+
+function nextAuthenticateState(state: AuthenticateState, action: AuthAction): AuthenticateState {
   switch (action.type) {
     case LOGIN_REQUEST:
       return { ...state, authError: '', requestingAuth: true };
@@ -57,11 +62,10 @@ export function authenticate(
     case LOGIN_FAILED:
       return { ...state, requestingAuth: false, authError: action.data.error };
     case LOGOUT_SUCCESS:
+      // The key is removed even when nothing was stored under it.
       inBackground(removeSession);
       return { ...initialAuthenticateState };
     case RESTORE_SESSION:
       return { isAuth: true, authSession: action.data.session, requestingAuth: false, authError: '' };
-    default:
-      return state;
   }
 }

@@ -1,5 +1,6 @@
 import type { UnknownAction } from 'redux';
 import { SET_CURRENT_SCREEN, SET_CURRENT_TAB, type ScreenTrackingAction } from './actionTypes';
+import { keepIfUnchanged } from './keepIfUnchanged';
 
 export interface ScreenTrackingState {
   screen: string;
@@ -17,6 +18,7 @@ export function screenTracking(
   action: UnknownAction,
 ): ScreenTrackingState {
   if (!isScreenTrackingAction(action)) return state;
-  if (action.type === SET_CURRENT_SCREEN) return { ...state, screen: action.data };
-  return { ...state, tab: action.data };
+  const next =
+    action.type === SET_CURRENT_SCREEN ? { ...state, screen: action.data } : { ...state, tab: action.data };
+  return keepIfUnchanged(state, next);
 }

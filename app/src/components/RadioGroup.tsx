@@ -10,14 +10,23 @@ export interface RadioGroupProps {
   selectedIndex: number;
   onSelect: (option: RadioOption, index: number) => void;
   color: string;
+  /** What the group chooses, read out for the group as a whole. */
+  accessibilityLabel: string;
   /** Each button's test id is this prefix followed by its option's label. */
   testIDPrefix?: string;
 }
 
 /** A horizontal group of radio buttons, each with its label under it. */
-export function RadioGroup({ options, selectedIndex, onSelect, color, testIDPrefix }: RadioGroupProps) {
+export function RadioGroup({
+  options,
+  selectedIndex,
+  onSelect,
+  color,
+  accessibilityLabel,
+  testIDPrefix,
+}: RadioGroupProps) {
   return (
-    <View style={styles.group} accessibilityRole="radiogroup">
+    <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
       {options.map((option, index) => {
         const selected = index === selectedIndex;
         return (
