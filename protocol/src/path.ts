@@ -4,11 +4,12 @@ export const MAX_KEY_BYTES = 768;
 export const MAX_DEPTH = 32;
 
 // Characters that can never appear in a key: the path separator, the characters
-// reserved by the tree's addressing, and control characters.
+// reserved by the tree's addressing, and control characters (C0, DEL and C1).
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const FORBIDDEN_KEY_CHARS = /[.$#[\]/\u0000-\u001f\u007f]/;
+const FORBIDDEN_KEY_CHARS = /[.$#[\]/\u0000-\u001f\u007f-\u009f]/;
 
-function utf8Length(text: string): number {
+/** Length of a text in UTF-8 bytes, without platform encoders. */
+export function utf8Length(text: string): number {
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);

@@ -19,6 +19,10 @@ describe('keys', () => {
     ['tab\there', false],
     ['nl\n', false],
     ['del\u007f', false],
+    ['c1\u0080', false],
+    ['nel\u0085', false],
+    ['apc\u009f', false],
+    ['nbsp\u00a0', true],
     ['a'.repeat(MAX_KEY_BYTES), true],
     ['a'.repeat(MAX_KEY_BYTES + 1), false],
     // Two bytes per character in UTF-8: the limit counts bytes, not characters.

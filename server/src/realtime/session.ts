@@ -82,12 +82,18 @@ export class Session {
         // Checking a token is asynchronous: hold the socket so nothing piles up meanwhile.
         this.busy = true;
         this.ws.pause();
-        pending.finally(() => {
-          this.busy = false;
-          // Resumed even when closing, so that the close handshake can be read.
-          this.ws.resume();
-          this.drain();
-        });
+        pending
+          .catch((error: unknown) => {
+            // A fault of ours: end this connection rather than the whole process.
+            console.error('realtime session failed:', error instanceof Error ? error.message : error);
+            this.drop();
+          })
+          .finally(() => {
+            this.busy = false;
+            // Resumed even when closing, so that the close handshake can be read.
+            this.ws.resume();
+            this.drain();
+          });
       }
     }
   }

@@ -2,7 +2,9 @@ import {
   isPrefixOf,
   isTreeObject,
   normalizeValue,
+  ownChild,
   parsePath,
+  putChild,
   valuesEqual,
   writableRecordOf,
   type TreeObject,
@@ -100,7 +102,8 @@ function valueAt(tree: TreeValue, keys: readonly string[]): TreeValue {
   let current = tree;
   for (const key of keys) {
     if (!isTreeObject(current)) return null;
-    current = current[key] ?? null;
+    // Own children only: "constructor" or "__proto__" are keys like any other.
+    current = ownChild(current, key) ?? null;
   }
   return current;
 }
@@ -110,9 +113,9 @@ function withValueAt(tree: TreeValue, keys: readonly string[], value: TreeValue)
   if (keys.length === 0) return value;
   const [head, ...rest] = keys as [string, ...string[]];
   const node: TreeObject = isTreeObject(tree) ? { ...tree } : {};
-  const child = withValueAt(node[head] ?? null, rest, value);
+  const child = withValueAt(ownChild(node, head) ?? null, rest, value);
   if (child === null) delete node[head];
-  else node[head] = child;
+  else putChild(node, head, child);
   return Object.keys(node).length === 0 ? null : Object.freeze(node);
 }
 

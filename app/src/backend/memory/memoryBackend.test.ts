@@ -34,6 +34,18 @@ describe('in-memory backend controls', () => {
     expect(backend.admin.listenerCount()).toBe(0);
   });
 
+  it.each(['constructor', 'toString', '__proto__'])(
+    'keeps %s an ordinary key, never an inherited property',
+    (key) => {
+      backend.admin.set('News/first', 1);
+      expect(backend.admin.get(`News/${key}`)).toBeNull();
+      backend.admin.set(`News/${key}/Judul`, 'kept');
+      expect(backend.admin.get(`News/${key}`)).toEqual({ Judul: 'kept' });
+      expect(Object.getPrototypeOf(backend.admin.get('News'))).toBe(Object.prototype);
+      expect(Object.keys(backend.admin.get('News') as object)).toEqual(['first', key]);
+    },
+  );
+
   it('makes the next call of an operation fail, once', async () => {
     const failure = new BackendError('NETWORK_ERROR', 'offline');
     backend.admin.createAccount('member@example.com', 'password1');

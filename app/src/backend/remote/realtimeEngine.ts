@@ -1,6 +1,8 @@
 import {
   HttpRoutes,
+  MAX_FRAME_BYTES,
   normalizeValue,
+  utf8Length,
   type ClientFrame,
   type ServerFrame,
   type TreeValue,
@@ -381,8 +383,15 @@ export function createRealtimeEngine(
         return Promise.reject(asBackendError(error));
       }
       if (closed) return Promise.reject(new BackendError('NETWORK_ERROR', 'The connection was closed.'));
+      const path = keys.join('/');
+      // The service closes a connection whose frame is too large; a write that cannot fit would be
+      // sent again after every reconnection and never settle.
+      const frame: ClientFrame = { t: 'set', id: Number.MAX_SAFE_INTEGER, path, value: normalized };
+      if (utf8Length(JSON.stringify(frame)) > MAX_FRAME_BYTES) {
+        return Promise.reject(new BackendError('TOO_LARGE', 'The value is too large.'));
+      }
       return new Promise<void>((resolve, reject) => {
-        const write: Write = { path: keys.join('/'), value: normalized, id: null, resolve, reject };
+        const write: Write = { path, value: normalized, id: null, resolve, reject };
         writes.push(write);
         if (phase === 'ready') sendWrite(write);
         wake();

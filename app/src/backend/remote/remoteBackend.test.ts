@@ -275,6 +275,13 @@ describe('realtime connection', () => {
     await expect(write).rejects.toMatchObject({ code: 'PERMISSION_DENIED', message: 'No.' });
   });
 
+  it('refuses a write too large for one frame at once instead of sending it again after every drop', async () => {
+    const { socket, backend } = await connected();
+    const write = backend.database.ref('users/uid-1').set({ name: 'x'.repeat(1024 * 1024) });
+    await expect(write).rejects.toMatchObject({ code: 'TOO_LARGE' });
+    expect(socket.framesOf('set')).toHaveLength(0);
+  });
+
   it('refreshes the token a minute before it expires and authenticates the socket again', async () => {
     const { api, socket } = await connected();
     await jest.advanceTimersByTimeAsync(3600_000 - 61_000);
