@@ -21,6 +21,7 @@ describe('write rules', () => {
     ['own article record', 'alice', ['articles', 'alice'], article, null],
     ['removing own record', 'alice', ['users', 'alice'], null, null],
     ["another account's record", 'bob', ['users', 'alice'], user, 'PERMISSION_DENIED'],
+    ["another account's article record", 'bob', ['articles', 'alice'], article, 'PERMISSION_DENIED'],
     [
       "another account's record with its own userId",
       'bob',
