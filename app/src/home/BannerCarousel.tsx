@@ -14,16 +14,21 @@ export interface BannerCarouselProps {
 /** The Home banners; memoised so that the clock's redraw passes it by. */
 export const BannerCarousel = memo(function BannerCarousel({ slides, settings }: BannerCarouselProps) {
   return (
-    <Carousel overlayHeight={BANNER_PICTURE_HEIGHT}>
-      {slides.map((slide, index) => (
-        <BannerSlide
-          key={slide.pictureFile}
-          slideNumber={index + 1}
-          pictureUrl={mediaPictureUrl(settings.mediaHostUrl, slide.pictureFile)}
-          caption={slide.caption}
-          onPressCaption={() => void openLink(slideLink(slide, settings))}
-        />
-      ))}
-    </Carousel>
+    <Carousel
+      overlayHeight={BANNER_PICTURE_HEIGHT}
+      pageCount={slides.length}
+      renderPage={({ index, isClone }) => {
+        const slide = slides[index];
+        return (
+          <BannerSlide
+            slideNumber={index + 1}
+            isClone={isClone}
+            pictureUrl={mediaPictureUrl(settings.mediaHostUrl, slide.pictureFile)}
+            caption={slide.caption}
+            onPressCaption={() => void openLink(slideLink(slide, settings))}
+          />
+        );
+      }}
+    />
   );
 });

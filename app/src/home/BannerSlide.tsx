@@ -7,11 +7,20 @@ export interface BannerSlideProps {
   caption: string;
   /** Tells which slide it is in tests and to assistive technology. */
   slideNumber: number;
+  /** The carousel's stand-in copy beside an end: its own test ids, and no keyboard stop. */
+  isClone?: boolean;
   onPressCaption: () => void;
 }
 
 /** One carousel slide: the whole picture, and under it a caption that opens the slide's link. */
-export function BannerSlide({ pictureUrl, caption, slideNumber, onPressCaption }: BannerSlideProps) {
+export function BannerSlide({
+  pictureUrl,
+  caption,
+  slideNumber,
+  isClone = false,
+  onPressCaption,
+}: BannerSlideProps) {
+  const idPrefix = isClone ? 'carousel-clone' : 'carousel';
   return (
     <View>
       <Image
@@ -19,14 +28,15 @@ export function BannerSlide({ pictureUrl, caption, slideNumber, onPressCaption }
         resizeMode="contain"
         style={styles.picture}
         accessibilityIgnoresInvertColors
-        testID={`carousel-picture-${slideNumber}`}
+        testID={`${idPrefix}-picture-${slideNumber}`}
       />
       <TouchableHighlight
         onPress={onPressCaption}
         underlayColor="#e4e4e4"
         accessibilityRole="link"
         accessibilityLabel={caption}
-        testID={`carousel-caption-${slideNumber}`}
+        testID={`${idPrefix}-caption-${slideNumber}`}
+        focusable={!isClone}
         style={styles.captionRow}
       >
         <Text style={styles.caption} numberOfLines={2}>

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Children, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -12,9 +12,20 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+export interface CarouselPage {
+  /** Which page, counted from 0. */
+  index: number;
+  /**
+   * A stand-in drawn beside the ends so that a swipe past them loops: it must look like the page
+   * but carry no test ids of its own; it is hidden from assistive technology.
+   */
+  isClone: boolean;
+}
+
 export interface CarouselProps {
-  /** One page per child, each drawn as wide as the carousel. */
-  children: ReactNode;
+  pageCount: number;
+  /** Draws one page, as wide as the carousel. */
+  renderPage: (page: CarouselPage) => ReactNode;
   /** Time on each page before it turns to the next by itself. */
   autoplayMs?: number;
   /** Height of the pages' top part over which the arrows and the indicator are laid. */
@@ -34,13 +45,25 @@ function wrap(index: number, count: number): number {
  * A looping, paging carousel: it turns by itself, by its arrows and by a sideways swipe, and
  * draws its own "1/3" page indicator. It keeps its page to itself, so its owner's redraws
  * leave it where it is.
+ *
+ * With two pages or more the pager holds a copy of the last page before the first and a copy of
+ * the first after the last. Scrolling onto a copy looks like looping; once scrolling comes to
+ * rest there, the pager jumps without animation to the page the copy stands for.
  */
-export function Carousel({ children, autoplayMs = 10_000, overlayHeight }: CarouselProps) {
-  const pages = Children.toArray(children);
-  const count = pages.length;
+export function Carousel({
+  pageCount: count,
+  renderPage,
+  autoplayMs = 10_000,
+  overlayHeight,
+}: CarouselProps) {
+  const loops = count > 1;
+  /** Pager position of the first real page: just after the leading copy, when there is one. */
+  const lead = loops ? 1 : 0;
+  const positions = count + 2 * lead;
   const screenSize = useWindowDimensions();
   const [width, setWidth] = useState(screenSize.width);
   const [index, setIndex] = useState(0);
+  const [initialOffset] = useState(() => ({ x: lead * screenSize.width, y: 0 }));
   const scrollRef = useRef<ScrollView>(null);
   const indexRef = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -50,25 +73,26 @@ export function Carousel({ children, autoplayMs = 10_000, overlayHeight }: Carou
     setIndex(page);
   }, []);
 
-  const goTo = useCallback(
-    (target: number) => {
-      if (count === 0) return;
-      const page = wrap(target, count);
-      showPage(page);
-      scrollRef.current?.scrollTo({ x: page * width, y: 0, animated: true });
+  // A turn from an end moves onto the neighbouring copy, so it looks the same as every other turn.
+  const turn = useCallback(
+    (step: number) => {
+      if (!loops) return;
+      const position = indexRef.current + lead + step;
+      showPage(wrap(position - lead, count));
+      scrollRef.current?.scrollTo({ x: position * width, y: 0, animated: true });
     },
-    [count, width, showPage],
+    [loops, lead, count, width, showPage],
   );
 
   useEffect(() => {
-    if (count < 2) return undefined;
-    const timer = setTimeout(() => goTo(indexRef.current + 1), autoplayMs);
+    if (!loops) return undefined;
+    const timer = setTimeout(() => turn(1), autoplayMs);
     return () => clearTimeout(timer);
-  }, [index, goTo, autoplayMs, count]);
+  }, [index, turn, autoplayMs, loops]);
 
   useEffect(() => {
-    scrollRef.current?.scrollTo({ x: indexRef.current * width, y: 0, animated: false });
-  }, [width]);
+    scrollRef.current?.scrollTo({ x: (indexRef.current + lead) * width, y: 0, animated: false });
+  }, [width, lead]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);
@@ -80,12 +104,16 @@ export function Carousel({ children, autoplayMs = 10_000, overlayHeight }: Carou
   const settle = useCallback(
     (x: number) => {
       if (width <= 0 || count === 0) return;
-      const page = Math.round(x / width);
-      if (Math.abs(x - page * width) > 1) return;
-      const shown = Math.min(Math.max(page, 0), count - 1);
+      const rounded = Math.round(x / width);
+      if (Math.abs(x - rounded * width) > 1) return;
+      const position = Math.min(Math.max(rounded, 0), positions - 1);
+      const shown = wrap(position - lead, count);
+      if (position !== shown + lead) {
+        scrollRef.current?.scrollTo({ x: (shown + lead) * width, y: 0, animated: false });
+      }
       if (shown !== indexRef.current) showPage(shown);
     },
-    [width, count, showPage],
+    [width, count, positions, lead, showPage],
   );
 
   const onScroll = useCallback(
@@ -107,28 +135,40 @@ export function Carousel({ children, autoplayMs = 10_000, overlayHeight }: Carou
     [],
   );
 
+  const pageStyle = { width };
   return (
     <View style={styles.root} onLayout={onLayout} testID="carousel">
       <ScrollView
         ref={scrollRef}
         horizontal
         pagingEnabled
+        contentOffset={initialOffset}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
         testID="carousel-pager"
       >
-        {pages.map((page, pageIndex) => (
-          <View key={pageIndex} style={{ width }}>
-            {page}
+        {loops ? (
+          <View key="clone-before" style={pageStyle} aria-hidden>
+            {renderPage({ index: count - 1, isClone: true })}
+          </View>
+        ) : null}
+        {Array.from({ length: count }, (_, pageIndex) => (
+          <View key={pageIndex} style={pageStyle}>
+            {renderPage({ index: pageIndex, isClone: false })}
           </View>
         ))}
+        {loops ? (
+          <View key="clone-after" style={pageStyle} aria-hidden>
+            {renderPage({ index: 0, isClone: true })}
+          </View>
+        ) : null}
       </ScrollView>
-      {count > 1 ? (
+      {loops ? (
         <>
           <Pressable
             style={[styles.arrow, styles.arrowLeft, { top: (overlayHeight - ARROW_SIZE) / 2 }]}
-            onPress={() => goTo(indexRef.current - 1)}
+            onPress={() => turn(-1)}
             accessibilityRole="button"
             accessibilityLabel="Previous slide"
             testID="carousel-prev"
@@ -138,7 +178,7 @@ export function Carousel({ children, autoplayMs = 10_000, overlayHeight }: Carou
           </Pressable>
           <Pressable
             style={[styles.arrow, styles.arrowRight, { top: (overlayHeight - ARROW_SIZE) / 2 }]}
-            onPress={() => goTo(indexRef.current + 1)}
+            onPress={() => turn(1)}
             accessibilityRole="button"
             accessibilityLabel="Next slide"
             testID="carousel-next"

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, ScrollView } from 'react-native';
 import type { ComponentProps } from 'react';
 import { openLink } from '../components/openLink';
 import { HomeScreen } from './HomeScreen';
+import { HOME_SLIDES } from './homeSlides';
 
 jest.mock('../components/openLink', () => ({ openLink: jest.fn(() => Promise.resolve()) }));
 
@@ -30,13 +31,42 @@ function renderHome() {
 const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const text = (testID: string) => screen.getByTestId(testID);
 
+/** Where the pager stands: the test's stand-in for the native scroll position. */
+let pagerOffset = 0;
+const width = Dimensions.get('window').width;
+
+/** A swipe that leaves the pager at x; it counts once no position has arrived for a while. */
+function scrollTo(x: number) {
+  pagerOffset = x;
+  fireEvent.scroll(text('carousel-pager'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+}
+
+/** The pager reports where the carousel's own scroll took it and comes to rest there. */
+async function comeToRest() {
+  scrollTo(pagerOffset);
+  await tick(200);
+}
+
+/** The caption of the page the pager stands on: the real slide's, or a copy's. */
+function captionShown(): string {
+  const captions = text('carousel-pager').findAll(
+    (node) => typeof node.type === 'string' && /caption-\d+$/.test(String(node.props.testID ?? '')),
+  );
+  return String(captions[Math.round(pagerOffset / width)]?.props.testID);
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2018, 4, 17, 21, 5, 9));
   jest.mocked(openLink).mockClear();
+  pagerOffset = 0;
+  jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation((options) => {
+    if (typeof options === 'object' && options.x !== undefined) pagerOffset = options.x;
+  });
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -101,27 +131,87 @@ describe('HomeScreen carousel', () => {
     expect(text('carousel-indicator')).toHaveTextContent('1/3');
   });
 
+  it('starts on the real first slide', () => {
+    renderHome();
+    expect(text('carousel-indicator')).toHaveTextContent('1/3');
+    expect(captionShown()).toBe('carousel-caption-1');
+  });
+
+  // Slide n stands n widths into the pager: a copy of slide 3 comes first.
   it('follows a swipe to where scrolling comes to rest', async () => {
     renderHome();
-    const width = Dimensions.get('window').width;
-    const scrollTo = (x: number) =>
-      fireEvent.scroll(text('carousel-pager'), { nativeEvent: { contentOffset: { x, y: 0 } } });
     // Passing over the second page on the way to the third does not show it.
-    scrollTo(width * 0.6);
-    scrollTo(width);
-    scrollTo(width * 1.5);
+    scrollTo(width * 1.6);
     scrollTo(width * 2);
+    scrollTo(width * 2.5);
+    scrollTo(width * 3);
     expect(text('carousel-indicator')).toHaveTextContent('1/3');
     await tick(200);
     expect(text('carousel-indicator')).toHaveTextContent('3/3');
-    scrollTo(width * 1.4);
+    scrollTo(width * 2.4);
     await tick(200);
     expect(text('carousel-indicator')).toHaveTextContent('3/3');
-    scrollTo(width);
+    scrollTo(width * 2);
     await tick(200);
     expect(text('carousel-indicator')).toHaveTextContent('2/3');
     await tick(10_000);
     expect(text('carousel-indicator')).toHaveTextContent('3/3');
+  });
+
+  it.each([
+    ['past the last slide', 3, 4, '1/3', 'carousel-clone-caption-1', 'carousel-caption-1', '2/3'],
+    ['before the first slide', 1, 0, '3/3', 'carousel-clone-caption-3', 'carousel-caption-3', '1/3'],
+  ])(
+    'a swipe %s loops round',
+    async (_, fromSlide, toPosition, indicator, copyCaption, caption, afterAutoplay) => {
+      renderHome();
+      scrollTo(width * fromSlide);
+      await tick(200);
+      scrollTo(width * toPosition);
+      expect(captionShown()).toBe(copyCaption);
+      await tick(200);
+      expect(text('carousel-indicator')).toHaveTextContent(indicator);
+      // The pager has jumped from the copy to the slide it stands for.
+      expect(captionShown()).toBe(caption);
+      expect(ScrollView.prototype.scrollTo).toHaveBeenLastCalledWith(
+        expect.objectContaining({ animated: false }),
+      );
+      await comeToRest();
+      expect(captionShown()).toBe(caption);
+      // Autoplay starts its 10 seconds afresh from the swipe.
+      await tick(9000);
+      expect(text('carousel-indicator')).toHaveTextContent(indicator);
+      await tick(1000);
+      expect(text('carousel-indicator')).toHaveTextContent(afterAutoplay);
+    },
+  );
+
+  it.each([
+    ['autoplay', 'next', ['2/3', '3/3', '1/3', '2/3']],
+    ['the next arrow', 'next', ['2/3', '3/3', '1/3', '2/3']],
+    ['the previous arrow', 'prev', ['3/3', '2/3', '1/3', '3/3']],
+  ])('%s loops round and the pager comes to rest on the slide shown', async (how, arrow, indicators) => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    renderHome();
+    for (const indicator of indicators) {
+      if (how === 'autoplay') await tick(10_000);
+      else await user.press(text(`carousel-${arrow}`));
+      expect(text('carousel-indicator')).toHaveTextContent(indicator);
+      await comeToRest();
+      expect(text('carousel-indicator')).toHaveTextContent(indicator);
+      expect(captionShown()).toBe(`carousel-caption-${indicator[0]}`);
+    }
+  });
+
+  it('hides the copies beside the ends from assistive technology', () => {
+    renderHome();
+    expect(screen.getAllByRole('link').map((link) => link.props.testID)).toEqual([
+      'carousel-caption-1',
+      'carousel-caption-2',
+      'carousel-caption-3',
+    ]);
+    expect(screen.getAllByText(HOME_SLIDES[0].caption, { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText(HOME_SLIDES[0].caption)).toHaveLength(1);
   });
 
   it('keeps its slide while the clock ticks', async () => {
