@@ -1,3 +1,5 @@
+import { isTreeObject, type TreeValue } from './value';
+
 /**
  * The only places clients may write: one record per account under `users` and under
  * `articles`, each written whole by the account whose uid is its key. The schemas are
@@ -41,4 +43,27 @@ export function writableRecordOf(
   const [collection, uid] = keys as [string, string];
   if (!(WRITABLE_COLLECTIONS as readonly string[]).includes(collection)) return null;
   return { collection: collection as WritableCollection, uid };
+}
+
+/** Checks a record against its collection's schema: null when it fits, else the reason. */
+export type RecordValidator = (collection: WritableCollection, value: TreeValue) => string | null;
+
+/**
+ * The client write rule, the same on every side: only the signed-in account's own record under
+ * `users` or `articles`, written whole in its schema and naming that account as `userId`, or null
+ * to remove it. Answers null when the write is allowed, else why it is refused.
+ */
+export function writeRefusal(
+  uid: string | null,
+  keys: readonly string[],
+  value: TreeValue,
+  validateRecord: RecordValidator,
+): string | null {
+  const record = writableRecordOf(keys);
+  if (uid === null || record === null || record.uid !== uid) return 'This client may not write at this path.';
+  if (value === null) return null;
+  const problem = validateRecord(record.collection, value);
+  if (problem !== null) return problem;
+  if (!isTreeObject(value) || value.userId !== uid) return 'The record must name its own account as userId.';
+  return null;
 }

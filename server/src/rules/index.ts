@@ -3,8 +3,7 @@ import {
   CodedError,
   RECORD_SCHEMAS,
   WRITABLE_COLLECTIONS,
-  isTreeObject,
-  writableRecordOf,
+  writeRefusal,
   type TreeValue,
   type WritableCollection,
 } from '@ralvana/protocol';
@@ -23,26 +22,17 @@ export function checkRead(uid: Reader, keys: readonly string[]): void {
   if (uid === null) throw new CodedError('PERMISSION_DENIED', 'Sign in to read the database.');
 }
 
-/**
- * Clients write only their own record under `users` and `articles`, whole (or null to remove
- * it), in the record's shape and naming themselves as its `userId`.
- */
+/** The record schemas checked by ajv. */
+function recordProblem(collection: WritableCollection, value: TreeValue): string | null {
+  const validate = validators[collection];
+  if (validate(value)) return null;
+  const problem = validate.errors?.[0];
+  const where = problem?.instancePath ? ` at ${problem.instancePath}` : '';
+  return `The ${collection} record does not have the expected shape${where}: ${problem?.message ?? 'invalid'}.`;
+}
+
+/** The shared write rule (`writeRefusal`), with the schemas checked by ajv. */
 export function checkWrite(uid: Reader, keys: readonly string[], value: TreeValue): void {
-  const record = writableRecordOf(keys);
-  if (uid === null || record === null || record.uid !== uid) {
-    throw new CodedError('PERMISSION_DENIED', 'This client may not write at this path.');
-  }
-  if (value === null) return;
-  const validate = validators[record.collection];
-  if (!validate(value)) {
-    const problem = validate.errors?.[0];
-    const where = problem?.instancePath ? ` at ${problem.instancePath}` : '';
-    throw new CodedError(
-      'PERMISSION_DENIED',
-      `The ${record.collection} record does not have the expected shape${where}: ${problem?.message ?? 'invalid'}.`,
-    );
-  }
-  if (!isTreeObject(value) || value.userId !== uid) {
-    throw new CodedError('PERMISSION_DENIED', 'The record must name its own account as userId.');
-  }
+  const refusal = writeRefusal(uid, keys, value, recordProblem);
+  if (refusal !== null) throw new CodedError('PERMISSION_DENIED', refusal);
 }

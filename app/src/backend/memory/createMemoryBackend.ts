@@ -6,7 +6,7 @@ import {
   parsePath,
   putChild,
   valuesEqual,
-  writableRecordOf,
+  writeRefusal,
   type TreeObject,
   type TreeValue,
 } from '@ralvana/protocol';
@@ -54,8 +54,6 @@ export const MEMORY_MESSAGES = {
   EMAIL_NOT_FOUND: 'There is no account for this e-mail address.',
   UNAUTHENTICATED: 'Sign in first.',
   READ_DENIED: 'Sign in to read the database.',
-  WRITE_DENIED: 'This client may not write at this path.',
-  NOT_OWN_RECORD: 'The record must name its own account as userId.',
   NETWORK_ERROR: 'The service could not be reached. Check the connection and try again.',
 } as const;
 
@@ -251,18 +249,8 @@ export function createMemoryBackend(): MemoryBackend {
       await tick();
       if (!online) await new Promise<void>((resolve) => waitingWrites.push(resolve));
       takeFailure('set');
-      const record = writableRecordOf(keys);
-      if (!user || !record || record.uid !== user.uid) {
-        throw new BackendError('PERMISSION_DENIED', MEMORY_MESSAGES.WRITE_DENIED);
-      }
-      // Removing one's own record is allowed; anything else must be a whole record of its schema.
-      if (normalized !== null) {
-        const problem = recordProblem(record.collection, normalized);
-        if (problem) throw new BackendError('PERMISSION_DENIED', problem);
-        if ((normalized as TreeObject).userId !== user.uid) {
-          throw new BackendError('PERMISSION_DENIED', MEMORY_MESSAGES.NOT_OWN_RECORD);
-        }
-      }
+      const refusal = writeRefusal(user?.uid ?? null, keys, normalized, recordProblem);
+      if (refusal !== null) throw new BackendError('PERMISSION_DENIED', refusal);
       store(keys, normalized);
     },
   };
