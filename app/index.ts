@@ -4,5 +4,8 @@ import { AppRegistry } from 'react-native';
 import { AppRoot } from './src/app/AppRoot';
 import { runInPage } from './src/app/runInPage';
 
-AppRegistry.registerComponent('ralvana', () => AppRoot);
-runInPage('ralvana');
+// The name the native shells start, as set in app.config.ts.
+const APP_NAME = 'ralvana';
+
+AppRegistry.registerComponent(APP_NAME, () => AppRoot);
+runInPage(APP_NAME);

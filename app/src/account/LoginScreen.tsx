@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import { useMountedRef } from '../components/useMountedRef';
 import type { LoginStackParamList } from '../navigation/routes';
-import { formStyles } from './formStyles';
 import { IconInputRow } from './IconInputRow';
+import { MainButton } from './MainButton';
 import { PasswordRow } from './PasswordRow';
 
 export const LOGIN_ERROR = 'Authentication Error';
@@ -86,16 +86,10 @@ export function LoginScreen({ navigation }: Props) {
       {loading ? (
         <ActivityIndicator size="small" accessibilityLabel="Signing in" testID="login-spinner" />
       ) : (
-        <Pressable
-          onPress={onButtonPress}
-          style={({ pressed }) => [formStyles.mainButton, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel="SIGN-IN"
-          testID="login-submit"
-        >
+        <MainButton onPress={onButtonPress} accessibilityLabel="SIGN-IN" testID="login-submit">
           <MaterialCommunityIcons name="eye" size={20} color="#fff" />
-          <Text style={formStyles.mainButtonText}>SIGN-IN</Text>
-        </Pressable>
+          <Text style={styles.buttonLabel}>SIGN-IN</Text>
+        </MainButton>
       )}
       <Text
         style={styles.forgot}
@@ -115,5 +109,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingVertical: 10 },
   error: { fontSize: 20, color: 'red', textAlign: 'center', marginVertical: 10 },
   forgot: { color: 'grey', fontSize: 16, textAlign: 'center', marginVertical: 20 },
-  pressed: { opacity: 0.7 },
+  buttonLabel: { color: '#fff', fontSize: 16, fontWeight: '600', marginLeft: 8 },
 });

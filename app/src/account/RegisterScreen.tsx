@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { BackendUser } from '../backend/types';
 import { ACCENT } from '../components/kit';
@@ -8,6 +8,7 @@ import { RadioGroup, type RadioOption } from '../components/RadioGroup';
 import { useMountedRef } from '../components/useMountedRef';
 import { formStyles, ICON_COLOR } from './formStyles';
 import { IconInputRow } from './IconInputRow';
+import { MainButton } from './MainButton';
 import { PasswordRow } from './PasswordRow';
 
 export const REGISTER_ERROR = 'Authentication failed.';
@@ -157,11 +158,9 @@ export function RegisterScreen() {
       <Text style={styles.error} testID="register-error" accessibilityLiveRegion="polite">
         {error}
       </Text>
-      <Pressable
+      <MainButton
         onPress={onRegisterPress}
         disabled={registerButtonDisabled}
-        style={({ pressed }) => [formStyles.mainButton, pressed && styles.pressed]}
-        accessibilityRole="button"
         accessibilityLabel={REGISTER_LABEL}
         accessibilityState={{ disabled: registerButtonDisabled, busy: registerButtonContent === 'spinner' }}
         testID="register-submit"
@@ -171,7 +170,7 @@ export function RegisterScreen() {
         ) : (
           <Text style={styles.buttonLabel}>{REGISTER_LABEL}</Text>
         )}
-      </Pressable>
+      </MainButton>
     </ScrollView>
   );
 }
@@ -181,5 +180,4 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingVertical: 10 },
   error: { color: 'red', fontSize: 15, height: 35, lineHeight: 35 },
   buttonLabel: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
 });

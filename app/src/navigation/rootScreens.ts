@@ -27,7 +27,6 @@ import type { RootRouteName } from './routes';
  * The screen behind every root stack route but the first two, which the navigation
  * module supplies itself (the drawer with the tabs, and the database menu).
  */
-// Screens take the stack's own props; their exact prop types differ per screen.
 export const rootScreens: Record<
   Exclude<RootRouteName, 'TabsWithDrawer' | 'DatabaseMenu'>,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take the stack's own props, which differ per screen
