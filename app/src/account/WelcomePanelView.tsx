@@ -1,9 +1,8 @@
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deploymentSettings } from '../backend/settings';
 import { ACCENT } from '../components/kit';
+import { mediaPictureUrl } from '../components/mediaPictureUrl';
 import type { LoginRouteName } from '../navigation/routes';
-
-export const WELCOME_PICTURE_PATH = '2018/05/welcome.jpg';
 
 export interface WelcomePanelViewProps {
   navigate: (route: LoginRouteName) => void;
@@ -14,14 +13,9 @@ const FOOTER_BUTTONS: readonly { label: string; route: LoginRouteName; testID: s
   { label: 'LOGIN', route: 'Login', testID: 'welcome-login' },
 ];
 
-function welcomePictureAddress(): string | null {
-  const host = deploymentSettings.mediaHostUrl;
-  return host ? `${host}${WELCOME_PICTURE_PATH}` : null;
-}
-
 /** The welcome panel: picture behind a centred column of titles, carousel, credit and footer. */
 export function WelcomePanelView({ navigate }: WelcomePanelViewProps) {
-  const picture = welcomePictureAddress();
+  const picture = mediaPictureUrl(deploymentSettings.mediaHostUrl, 'welcome.jpg') || null;
   return (
     <ImageBackground
       source={picture ? { uri: picture } : undefined}

@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { deploymentSettings } from '../backend/settings';
+import { mediaPictureUrl } from '../components/mediaPictureUrl';
 import type { RouteOpener } from '../navigation/routes';
 import { ScreenHeader } from './ScreenHeader';
 import { ILMU_MENU } from './topics';
@@ -8,7 +9,7 @@ const MENU_PICTURE = 'al-quran.png';
 
 /** The Ilmu tab: the menu of Quran topics, each opening its verse list. */
 export function IlmuTab({ navigation }: { navigation: RouteOpener }) {
-  const picture = `${deploymentSettings.mediaHostUrl}2018/05/${MENU_PICTURE}`;
+  const picture = mediaPictureUrl(deploymentSettings.mediaHostUrl, MENU_PICTURE);
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Ayat Al-Quran per-Topik" />
@@ -22,7 +23,11 @@ export function IlmuTab({ navigation }: { navigation: RouteOpener }) {
             accessibilityLabel={topic.menuLabel}
             testID={`ilmu-topic-${topic.route}`}
           >
-            <Image source={{ uri: picture }} style={styles.picture} accessibilityIgnoresInvertColors />
+            <Image
+              source={picture ? { uri: picture } : undefined}
+              style={styles.picture}
+              accessibilityIgnoresInvertColors
+            />
             <Text style={styles.label}>{topic.menuLabel}</Text>
           </TouchableOpacity>
         ))}

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { ACCENT } from '../components/kit';
 import { iconLabel, ioniconName } from './iconNames';
-import { HEADER_COLOUR } from './look';
 
 export interface OverlayIconButtonProps {
   /** Icon name in the Ionicons set; old "md-" names are accepted. */
@@ -21,7 +21,7 @@ export function OverlayIconButton({ icon = 'md-menu', onPress, testID }: Overlay
         testID={testID ?? 'overlay-icon-button'}
         style={styles.button}
       >
-        <Ionicons name={ioniconName(icon)} size={26} color={HEADER_COLOUR} />
+        <Ionicons name={ioniconName(icon)} size={26} color={ACCENT} />
       </Pressable>
     </View>
   );

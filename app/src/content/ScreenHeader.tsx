@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { HEADER_COLOUR } from './look';
+import { StyleSheet, Text, View } from 'react-native';
+import { ACCENT } from '../components/kit';
+import { IconButton } from './IconButton';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -16,16 +16,15 @@ export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
         {title}
       </Text>
       {onBack ? (
-        <Pressable
-          onPress={onBack}
-          style={styles.back}
-          accessibilityRole="button"
+        <IconButton
+          icon="arrow-back"
+          size={24}
+          color="white"
           accessibilityLabel="Back"
           testID="header-back"
-          hitSlop={8}
-        >
-          <Ionicons name="arrow-back" size={24} color="white" />
-        </Pressable>
+          style={styles.back}
+          onPress={onBack}
+        />
       ) : null}
     </View>
   );
@@ -33,7 +32,7 @@ export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: HEADER_COLOUR,
+    backgroundColor: ACCENT,
     // Long topic titles wrap onto a second line rather than being cut short on a phone.
     minHeight: 56,
     justifyContent: 'center',

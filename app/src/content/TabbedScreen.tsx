@@ -7,7 +7,8 @@ import {
   type SceneRendererProps,
   type TabDescriptor,
 } from 'react-native-tab-view';
-import { HEADER_COLOUR, TAB_INDICATOR, TAB_WIDTH } from './look';
+import { ACCENT } from '../components/kit';
+import { TAB_INDICATOR, TAB_WIDTH } from './look';
 import { ScreenHeader } from './ScreenHeader';
 import { TAB_SWIPE_ENABLED } from './tabSwipe';
 
@@ -95,7 +96,7 @@ export function TabbedScreen({ title, tabs, onBack }: TabbedScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   tabView: { flex: 1 },
-  tabBar: { backgroundColor: HEADER_COLOUR },
+  tabBar: { backgroundColor: ACCENT },
   tab: { width: TAB_WIDTH },
   indicator: { backgroundColor: TAB_INDICATOR },
 });

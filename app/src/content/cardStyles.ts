@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { LABEL_COLOUR, TITLE_COLOUR } from './look';
+import { ACCENT } from '../components/kit';
+import { TITLE_COLOUR } from './look';
 
 /** The two card frames of the lists and the shared label and title looks. */
 export const cardStyles = StyleSheet.create({
@@ -20,7 +21,7 @@ export const cardStyles = StyleSheet.create({
     elevation: 2,
   },
   picture: { width: '100%', height: 150 },
-  label: { fontWeight: 'bold', color: LABEL_COLOUR },
+  label: { fontWeight: 'bold', color: ACCENT },
   title: { fontWeight: 'bold', color: TITLE_COLOUR },
   value: { textAlign: 'justify' },
 });

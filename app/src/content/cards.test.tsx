@@ -26,6 +26,16 @@ type CardCase = [
 
 const URL = 'https://media.example/p.jpg';
 
+/** A full record of the two listing lists, which share their fields. */
+const LISTING: RowRecord = {
+  CompanyName: 'C',
+  PTname: 'PT',
+  Lokasi: 'L',
+  Deskripsi: 'D',
+  ImageURL: URL,
+  WebURL: 'https://w.example/',
+};
+
 const CASES: CardCase[] = [
   [
     'TopicCard',
@@ -131,14 +141,7 @@ const CASES: CardCase[] = [
   [
     'LembagaUmrahCard',
     (row) => <LembagaUmrahCard LembagaUmrah={row} />,
-    {
-      CompanyName: 'C',
-      PTname: 'PT',
-      Lokasi: 'L',
-      Deskripsi: 'D',
-      ImageURL: URL,
-      WebURL: 'https://w.example/',
-    },
+    LISTING,
     ['C', 'PT', 'https://w.example/   \nLokasi: L', 'D', 'VIEW'],
     ['', '', '   \nLokasi: ', '', 'VIEW'],
     URL,
@@ -146,14 +149,7 @@ const CASES: CardCase[] = [
   [
     'LiputanMuslimCard',
     (row) => <LiputanMuslimCard LiputanMuslim={row} />,
-    {
-      CompanyName: 'C',
-      PTname: 'PT',
-      Lokasi: 'L',
-      Deskripsi: 'D',
-      ImageURL: URL,
-      WebURL: 'https://w.example/',
-    },
+    LISTING,
     ['C', 'PT   \n', 'Info : https://w.example/   \nLokasi  : L   \n', 'D', 'VIEW'],
     ['', '   \n', 'Info :    \nLokasi  :    \n', '', 'VIEW'],
     URL,

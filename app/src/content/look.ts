@@ -1,7 +1,5 @@
-/** Colours and sizes shared by the content lists and their cards. */
-export const HEADER_COLOUR = '#0c8083';
+/** Colours and sizes shared by the content lists and their cards; the teal is the kit's `ACCENT`. */
 export const LIST_BACKGROUND = '#d6f5f5';
-export const LABEL_COLOUR = '#0c8083';
 export const TITLE_COLOUR = '#8e050e';
 export const TAB_INDICATOR = '#ffeb3b';
 export const TAB_WIDTH = 160;

@@ -4,7 +4,7 @@ import { openLink } from '../components/openLink';
 import { BANNER_PICTURE_HEIGHT, BannerSlide } from './BannerSlide';
 import { Carousel } from './Carousel';
 import { slideLink, type HomeSlide } from './homeSlides';
-import { mediaPictureUrl } from './mediaPictureUrl';
+import { mediaPictureUrl } from '../components/mediaPictureUrl';
 
 export interface BannerCarouselProps {
   slides: readonly HomeSlide[];

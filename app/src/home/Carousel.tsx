@@ -1,7 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,6 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { IconButton } from '../content/IconButton';
 
 export interface CarouselPage {
   /** Which page, counted from 0. */
@@ -36,6 +35,12 @@ export interface CarouselProps {
 const SCROLL_REST_MS = 150;
 const ARROW_SIZE = 34;
 const INDICATOR_HEIGHT = 24;
+
+/** The two arrows, left to right: how far each turns and how it reads. */
+const ARROWS = [
+  { step: -1, icon: 'chevron-back', label: 'Previous slide', testID: 'carousel-prev', side: 'arrowLeft' },
+  { step: 1, icon: 'chevron-forward', label: 'Next slide', testID: 'carousel-next', side: 'arrowRight' },
+] as const;
 
 function wrap(index: number, count: number): number {
   return ((index % count) + count) % count;
@@ -164,30 +169,20 @@ export function Carousel({
           </View>
         ) : null}
       </ScrollView>
-      {loops ? (
-        <>
-          <Pressable
-            style={[styles.arrow, styles.arrowLeft, { top: (overlayHeight - ARROW_SIZE) / 2 }]}
-            onPress={() => turn(-1)}
-            accessibilityRole="button"
-            accessibilityLabel="Previous slide"
-            testID="carousel-prev"
-            hitSlop={8}
-          >
-            <Ionicons name="chevron-back" size={22} color="#fff" />
-          </Pressable>
-          <Pressable
-            style={[styles.arrow, styles.arrowRight, { top: (overlayHeight - ARROW_SIZE) / 2 }]}
-            onPress={() => turn(1)}
-            accessibilityRole="button"
-            accessibilityLabel="Next slide"
-            testID="carousel-next"
-            hitSlop={8}
-          >
-            <Ionicons name="chevron-forward" size={22} color="#fff" />
-          </Pressable>
-        </>
-      ) : null}
+      {loops
+        ? ARROWS.map((arrow) => (
+            <IconButton
+              key={arrow.testID}
+              icon={arrow.icon}
+              size={22}
+              color="#fff"
+              accessibilityLabel={arrow.label}
+              testID={arrow.testID}
+              style={[styles.arrow, styles[arrow.side], { top: (overlayHeight - ARROW_SIZE) / 2 }]}
+              onPress={() => turn(arrow.step)}
+            />
+          ))
+        : null}
       <View style={[styles.indicator, { top: overlayHeight - INDICATOR_HEIGHT - 6 }]}>
         <Text testID="carousel-indicator" accessibilityLabel={`Slide ${index + 1} of ${count}`}>
           <Text style={styles.currentPage}>{count === 0 ? 0 : index + 1}</Text>

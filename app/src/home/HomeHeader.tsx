@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { ACCENT } from '../components/kit';
 
 export interface HomeHeaderProps {
   time: string;
@@ -24,7 +25,7 @@ export function HomeHeader({ time, monthIslamX }: HomeHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: '#0c8083', alignItems: 'center', paddingTop: 12 },
+  band: { backgroundColor: ACCENT, alignItems: 'center', paddingTop: 12 },
   title: { color: '#fff', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   clock: { color: '#fff', fontSize: 14, textAlign: 'center', marginTop: 4 },
   hijri: { color: '#c5e063', fontSize: 14, fontWeight: '600', textAlign: 'center', marginTop: 2 },

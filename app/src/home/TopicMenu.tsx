@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RootRouteName } from '../navigation/routes';
 import type { HomeTile } from './homeTiles';
-import { mediaPictureUrl } from './mediaPictureUrl';
+import { mediaPictureUrl } from '../components/mediaPictureUrl';
 import { TopicTile } from './TopicTile';
 
 export interface TopicMenuProps {

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { ACCENT } from '../components/kit';
 
 /** The teal band at the top of the Profil tab: the avatar with the name and address beside it. */
 export function AccountBand({
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#0c8083',
+    backgroundColor: ACCENT,
     paddingHorizontal: 20,
     paddingTop: 40,
     paddingBottom: 20,

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Chevron } from './Chevron';
 
 /**
  * A row on light grey with an icon, a one-line field and the chevron. The field starts from
@@ -31,11 +32,7 @@ export function AccountField({
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <Image
-        source={chevronUrl ? { uri: chevronUrl } : undefined}
-        style={styles.chevron}
-        accessibilityIgnoresInvertColors
-      />
+      <Chevron url={chevronUrl} />
     </View>
   );
 }
@@ -51,5 +48,4 @@ const styles = StyleSheet.create({
     borderBottomColor: '#dddddd',
   },
   input: { flex: 1, marginHorizontal: 10, paddingVertical: 6, fontSize: 16, color: '#333333' },
-  chevron: { width: 16, height: 16 },
 });

@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Chevron } from './Chevron';
 
 /** One touchable row of the Profil tab: its label on the left, the chevron at the right end. */
 export function AccountRow({
@@ -19,11 +20,7 @@ export function AccountRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text style={styles.label}>{label}</Text>
-      <Image
-        source={chevronUrl ? { uri: chevronUrl } : undefined}
-        style={styles.chevron}
-        accessibilityIgnoresInvertColors
-      />
+      <Chevron url={chevronUrl} />
     </Pressable>
   );
 }
@@ -40,5 +37,4 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#f0f0f0' },
   label: { flex: 1, fontSize: 16, color: '#333333' },
-  chevron: { width: 16, height: 16 },
 });

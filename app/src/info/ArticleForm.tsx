@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ACCENT, PLACEHOLDER_TEXT_LIGHT } from '../components/kit';
 
 export interface ArticleFormValues {
   name: string;
@@ -43,7 +44,7 @@ export function ArticleForm({
             onChangeText={(text) => onChangeValue(field.key, text)}
             autoCapitalize="none"
             autoCorrect={false}
-            placeholderTextColor={PLACEHOLDER_COLOUR}
+            placeholderTextColor={PLACEHOLDER_TEXT_LIGHT}
             style={[styles.input, styles.field]}
           />
         ))}
@@ -57,7 +58,7 @@ export function ArticleForm({
             secureTextEntry={securePassword}
             autoCapitalize="none"
             autoCorrect={false}
-            placeholderTextColor={PLACEHOLDER_COLOUR}
+            placeholderTextColor={PLACEHOLDER_TEXT_LIGHT}
             style={[styles.input, styles.passwordInput]}
           />
           <Pressable
@@ -106,8 +107,6 @@ const TEXT_FIELDS: readonly { key: 'name' | 'email' | 'location'; placeholder: s
   { key: 'location', placeholder: 'Lokasi' },
 ];
 
-const PLACEHOLDER_COLOUR = '#999999';
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
   column: { marginHorizontal: 20, paddingTop: 40 },
@@ -129,7 +128,7 @@ const styles = StyleSheet.create({
     height: 45,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#0c8083',
+    backgroundColor: ACCENT,
   },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { BackendConfiguration } from '../app/BackendConfiguration';
+import { useMountedRef } from '../components/useMountedRef';
 import { ArticleForm, type ArticleFormValues } from './ArticleForm';
 
 const EMPTY_FORM: ArticleFormValues = { name: '', email: '', location: '', password: '' };
@@ -20,14 +21,8 @@ export function ArticleScreen() {
   // after the screen was closed: it keeps the last values here and asks before touching state.
   const latestValues = useRef(values);
   latestValues.current = values;
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const submitting = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const onChangeValue = (field: keyof ArticleFormValues, text: string) => {
     setValues((previous) => ({ ...previous, [field]: text }));
