@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import { CHROMIUM_USE } from './support/chromium';
 
 // Browser benchmarks: same harness as the journeys, one worker so figures are not disturbed.
 export default defineConfig({
@@ -10,9 +10,5 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: './test-results/bench',
   globalSetup: './support/global-setup.ts',
-  use: {
-    browserName: 'chromium',
-    viewport: { width: 412, height: 860 },
-    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
-  },
+  use: CHROMIUM_USE,
 });

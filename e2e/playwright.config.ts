@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import { CHROMIUM_USE } from './support/chromium';
 
 export default defineConfig({
   testDir: './tests',
@@ -12,9 +12,7 @@ export default defineConfig({
   outputDir: './test-results',
   globalSetup: './support/global-setup.ts',
   use: {
-    browserName: 'chromium',
-    viewport: { width: 412, height: 860 },
-    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    ...CHROMIUM_USE,
     screenshot: 'only-on-failure',
     trace: 'off',
   },

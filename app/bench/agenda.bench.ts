@@ -10,20 +10,9 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createTodoListStore, type TodoListStore } from '../src/agenda/createTodoListStore';
 import { openNodeAgendaEngine } from '../src/agenda/nodeEngine';
+import { FIRST_SAMPLE_ID, sampleTodoList } from '../src/agenda/sampleTodoLists';
 
 const LISTS = 10_000;
-const WORDS = [
-  'Kajian',
-  'Zakat',
-  'Belanja',
-  'Puasa',
-  'Umrah',
-  'Tadarus',
-  'Sedekah',
-  'Arisan',
-  'Sahur',
-  'Iftar',
-];
 const KEYSTROKES = ['k', 'ka', 'kaj', 'kaji', 'kajia', 'kajian', 'kajian 7', 'z', 'za', 'zak', 'x', '%', "'"];
 
 function percentile(sorted: number[], p: number): number {
@@ -36,15 +25,10 @@ function summary(samples: number[]) {
 }
 
 async function seed(store: TodoListStore): Promise<number[]> {
-  const start = Date.UTC(2018, 4, 16);
   const times: number[] = [];
   for (let i = 0; i < LISTS; i++) {
     const t0 = performance.now();
-    await store.insertNewTodoList({
-      id: 1_526_428_800 + i,
-      name: `${WORDS[i % WORDS.length]} ${i} ${WORDS[(i * 7) % WORDS.length].toLowerCase()}`,
-      creationDate: new Date(start + i * 60_000),
-    });
+    await store.insertNewTodoList(sampleTodoList(i));
     times.push(performance.now() - t0);
   }
   return times;
@@ -77,7 +61,7 @@ async function reloadsAfterChange(store: TodoListStore, runs: number): Promise<n
       store.database.addListener('change', onChange);
     });
     const t0 = performance.now();
-    await store.updateTodoList({ id: 1_526_428_800 + (r % LISTS), name: `Renamed ${r}` });
+    await store.updateTodoList({ id: FIRST_SAMPLE_ID + (r % LISTS), name: `Renamed ${r}` });
     await reloaded;
     times.push(performance.now() - t0);
   }

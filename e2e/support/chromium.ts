@@ -1,8 +1,9 @@
+import type { PlaywrightTestConfig } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
 /** Debian's Chromium, or the one named by CHROMIUM_PATH. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && fs.existsSync(configured)) return configured;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -12,7 +13,7 @@ export function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -20,3 +21,10 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** The browser that journeys and benchmarks drive: Chromium at a phone's size. */
+export const CHROMIUM_USE: PlaywrightTestConfig['use'] = {
+  browserName: 'chromium',
+  viewport: { width: 412, height: 860 },
+  launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+};

@@ -1,13 +1,21 @@
+import type { Page } from '@playwright/test';
 import { expect, shownMessages, signInThroughUi, test, uniqueEmail } from '../support/fixtures';
+
+/** From the welcome panel through "Forgot Password?" to sending the reset for `email`. */
+async function askForPasswordReset(page: Page, url: string, email: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('login-forgot').click();
+  await page.getByTestId('reset-email').fill(email);
+  await page.getByTestId('reset-send').click();
+}
 
 test.describe('account access', () => {
   test('a new address on the sign-in screen creates the account and lands on the Home tab', async ({
-    page,
+    signedInPage: page,
     server,
     account,
   }) => {
-    await page.goto(server.url);
-    await signInThroughUi(page, account);
     await expect(page.getByTestId('welcome-login')).toHaveCount(0);
     const accounts = JSON.stringify(await server.accounts());
     expect(accounts).toContain(account.email);
@@ -54,11 +62,7 @@ test.describe('account access', () => {
     await signInThroughUi(page, account);
     const context = await browser.newContext();
     const fresh = await context.newPage();
-    await fresh.goto(server.url);
-    await fresh.getByTestId('welcome-login').click();
-    await fresh.getByTestId('login-forgot').click();
-    await fresh.getByTestId('reset-email').fill(account.email);
-    await fresh.getByTestId('reset-send').click();
+    await askForPasswordReset(fresh, server.url, account.email);
     await expect(fresh.getByTestId('message-title')).toHaveText('Password reset email has been sent.');
     await fresh.getByTestId('message-button-OK').click();
     await expect(fresh.getByTestId('reset-email')).toHaveValue(account.email);
@@ -74,11 +78,7 @@ test.describe('account access', () => {
   });
 
   test("a reset for an unknown address shows the service's own message", async ({ page, server }) => {
-    await page.goto(server.url);
-    await page.getByTestId('welcome-login').click();
-    await page.getByTestId('login-forgot').click();
-    await page.getByTestId('reset-email').fill(uniqueEmail('nobody'));
-    await page.getByTestId('reset-send').click();
+    await askForPasswordReset(page, server.url, uniqueEmail('nobody'));
     const title = page.getByTestId('message-title');
     await expect(title).toBeVisible();
     await expect(title).not.toHaveText('Password reset email has been sent.');

@@ -18,13 +18,9 @@ async function openArticleForm(page: Page) {
 }
 
 test('a user signs up, visits the Profil tab and its help page, signs out and in again', async ({
-  page,
-  server,
+  signedInPage: page,
   account,
 }) => {
-  await page.goto(server.url);
-  await signInThroughUi(page, account);
-
   await openProfile(page);
   await expect(page.getByTestId('profile-email')).toHaveText(account.email);
   await expect(page.getByTestId('profile-email-field')).toHaveValue(account.email);

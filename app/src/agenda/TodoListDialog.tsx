@@ -1,8 +1,10 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { showMessage } from '../components/messages';
+import { ACCENT } from '../components/palette';
 import { insertTodoListWithFreeId, updateTodoList } from './TodoListStore';
-import { AGENDA_TEAL, errorText } from './agendaTheme';
+import { errorText } from './errorText';
+import { TextButton } from './TextButton';
 
 export interface TodoListDialogHandle {
   showDialogComponentForAdd(): void;
@@ -100,24 +102,20 @@ export function TodoListDialog({ ref }: { ref?: Ref<TodoListDialogHandle> }) {
               style={styles.input}
             />
             <View style={styles.buttons}>
-              <Pressable
+              <TextButton
+                label="Cancel"
                 onPress={cancel}
-                accessibilityRole="button"
-                accessibilityLabel="Cancel"
                 testID="agenda-dialog-cancel"
                 style={[styles.button, styles.cancel]}
-              >
-                <Text style={styles.buttonText}>Cancel</Text>
-              </Pressable>
-              <Pressable
+                textStyle={styles.buttonText}
+              />
+              <TextButton
+                label="Save"
                 onPress={save}
-                accessibilityRole="button"
-                accessibilityLabel="Save"
                 testID="agenda-dialog-save"
                 style={[styles.button, styles.save]}
-              >
-                <Text style={styles.buttonText}>Save</Text>
-              </Pressable>
+                textStyle={styles.buttonText}
+              />
             </View>
           </View>
         </View>
@@ -129,7 +127,7 @@ export function TodoListDialog({ ref }: { ref?: Ref<TodoListDialogHandle> }) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   popup: { width: '85%', height: 480, backgroundColor: '#ffffff', borderRadius: 6, overflow: 'hidden' },
-  titleBar: { backgroundColor: AGENDA_TEAL, minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  titleBar: { backgroundColor: ACCENT, minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
   title: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   input: {
@@ -146,6 +144,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 20 },
   button: { paddingVertical: 10, paddingHorizontal: 24, borderRadius: 4, marginHorizontal: 8 },
   cancel: { backgroundColor: '#c36975' },
-  save: { backgroundColor: AGENDA_TEAL },
+  save: { backgroundColor: ACCENT },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ACCENT } from '../components/palette';
 import { SORT_ASCENDING, type SortState } from './TodoListStore';
-import { AGENDA_PICTURES, AGENDA_TEAL, type AgendaPicture } from './agendaTheme';
+import { AGENDA_PICTURES, type AgendaPicture } from './agendaTheme';
 
 export interface TodoListHeaderProps {
   hasDeleteAllButton: boolean;
@@ -71,7 +72,7 @@ export function TodoListHeader(props: TodoListHeaderProps) {
 
 const styles = StyleSheet.create({
   band: {
-    backgroundColor: AGENDA_TEAL,
+    backgroundColor: ACCENT,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',

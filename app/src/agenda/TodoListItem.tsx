@@ -2,6 +2,7 @@ import { useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 import type { TodoListDialogHandle } from './TodoListDialog';
+import { TextButton } from './TextButton';
 
 export interface TodoListItemProps {
   itemIndex: number;
@@ -45,24 +46,20 @@ export function TodoListItem(props: TodoListItemProps) {
 
   const actions = () => (
     <View style={styles.actions}>
-      <Pressable
+      <TextButton
+        label="Edit"
         onPress={edit}
-        accessibilityRole="button"
-        accessibilityLabel="Edit"
         testID={`agenda-edit-${itemIndex}`}
         style={[styles.action, { backgroundColor: EDIT_BLUE }]}
-      >
-        <Text style={styles.actionText}>Edit</Text>
-      </Pressable>
-      <Pressable
+        textStyle={styles.actionText}
+      />
+      <TextButton
+        label="Delete"
         onPress={remove}
-        accessibilityRole="button"
-        accessibilityLabel="Delete"
         testID={`agenda-delete-${itemIndex}`}
         style={[styles.action, { backgroundColor: DELETE_RED }]}
-      >
-        <Text style={styles.actionText}>Delete</Text>
-      </Pressable>
+        textStyle={styles.actionText}
+      />
     </View>
   );
 

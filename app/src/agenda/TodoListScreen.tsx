@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { showConfirmation, showMessage } from '../components/messages';
+import { useMountedRef } from '../components/useMountedRef';
 import { TodoListDialog, type TodoListDialogHandle } from './TodoListDialog';
 import { TodoListHeader } from './TodoListHeader';
 import { TodoListItem } from './TodoListItem';
@@ -17,7 +18,7 @@ import {
   type SortState,
   type TodoListRecord,
 } from './TodoListStore';
-import { errorJson, errorText } from './agendaTheme';
+import { errorJson, errorText } from './errorText';
 
 /** Shown before the first reload and after a failed one: no rows, and not a store collection. */
 const EMPTY_PLACEHOLDER: readonly TodoListRecord[] = [];
@@ -43,11 +44,14 @@ export function TodoListScreen() {
   const [shown, setShown] = useState<ShownLists>({ sortState: SORT_ASCENDING, todoLists: EMPTY_PLACEHOLDER });
   const [searchedName, setSearchedName] = useState('');
   const dialog = useRef<TodoListDialogHandle>(null);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
 
-  const showLists = useCallback((todoLists: readonly TodoListRecord[]) => {
-    if (mounted.current) setShown((current) => ({ ...current, todoLists }));
-  }, []);
+  const showLists = useCallback(
+    (todoLists: readonly TodoListRecord[]) => {
+      if (mounted.current) setShown((current) => ({ ...current, todoLists }));
+    },
+    [mounted],
+  );
 
   const reloadData = useCallback(() => {
     queryAllTodoLists().then(showLists, () => showLists(EMPTY_PLACEHOLDER));
@@ -55,13 +59,9 @@ export function TodoListScreen() {
   }, [showLists]);
 
   useEffect(() => {
-    mounted.current = true;
     reloadData();
     todoListDatabase.addListener('change', reloadData);
-    return () => {
-      mounted.current = false;
-      todoListDatabase.removeListener('change', reloadData);
-    };
+    return () => todoListDatabase.removeListener('change', reloadData);
   }, [reloadData]);
 
   const search = (text: string) => {

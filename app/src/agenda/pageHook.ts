@@ -6,38 +6,18 @@ import {
   queryAllTodoLists,
   todoListDatabase,
   updateTodoList,
-  type NewTodoList,
 } from './TodoListStore';
+import { FIRST_SAMPLE_ID, sampleTodoList } from './sampleTodoLists';
 
 // Web: the agenda store's operations, published on the page for the browser benchmarks and
 // journeys. The agenda lives only in this browser's own storage and the page can already
 // reach it, so publishing it here exposes nothing new.
 
-const WORDS = [
-  'Kajian',
-  'Zakat',
-  'Belanja',
-  'Puasa',
-  'Umrah',
-  'Tadarus',
-  'Sedekah',
-  'Arisan',
-  'Sahur',
-  'Iftar',
-];
-/** The first id of a seed into an empty store: 16 May 2018 in seconds, as the entry dialog counts. */
-const FIRST_SEED_ID = 1_526_428_800;
-
 /** Stores `count` made-up lists after the largest stored `id`, in one write transaction. */
 async function seed(count: number): Promise<number[]> {
   const stored = await queryAllTodoLists();
-  const firstId = stored.reduce((next, list) => Math.max(next, list.id + 1), FIRST_SEED_ID);
-  const start = Date.UTC(2018, 4, 16);
-  const records: NewTodoList[] = Array.from({ length: count }, (_, i) => ({
-    id: firstId + i,
-    name: `${WORDS[i % WORDS.length]} ${i} ${WORDS[(i * 7) % WORDS.length].toLowerCase()}`,
-    creationDate: new Date(start + i * 60_000),
-  }));
+  const firstId = stored.reduce((next, list) => Math.max(next, list.id + 1), FIRST_SAMPLE_ID);
+  const records = Array.from({ length: count }, (_, i) => sampleTodoList(i, firstId + i));
   await insertTodoLists(records);
   return records.map((record) => record.id);
 }
