@@ -3,7 +3,6 @@
 //   npm start -- --port 8080 --data ./data [--host 127.0.0.1]
 // or RALVANA_PORT / RALVANA_DATA / RALVANA_HOST in the environment.
 import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { ensureWebBuild, ROOT_DIR } from './lib/webBuild.mjs';
 
@@ -37,12 +36,12 @@ try {
   process.exit(1);
 }
 
+const server = spawn(tsx, [...cli, 'start', ...placement, '--web', webDir], {
+  cwd: serverDir,
+  stdio: 'inherit',
+});
 if (process.argv.includes('--dev')) {
   // Development: the service, plus Metro's web dev server with reloading.
-  const server = spawn(tsx, [...cli, 'start', ...placement, '--web', webDir], {
-    cwd: serverDir,
-    stdio: 'inherit',
-  });
   const metro = spawn(path.join(ROOT_DIR, 'node_modules', '.bin', 'expo'), ['start', '--web'], {
     cwd: path.join(ROOT_DIR, 'app'),
     env: { ...process.env, RALVANA_DEPLOYMENT: deploymentFile, EXPO_OFFLINE: '1' },
@@ -55,13 +54,8 @@ if (process.argv.includes('--dev')) {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 } else {
-  const server = spawn(tsx, [...cli, 'start', ...placement, '--web', webDir], {
-    cwd: serverDir,
-    stdio: 'inherit',
-  });
   const forward = (signal) => () => server.kill(signal);
   process.once('SIGINT', forward('SIGINT'));
   process.once('SIGTERM', forward('SIGTERM'));
   server.on('exit', (code) => process.exit(code ?? 0));
 }
-if (!fs.existsSync(deploymentFile)) process.exit(1);

@@ -154,6 +154,12 @@ function summary(samples: number[]): { median: number; p99: number } {
 const rows: string[][] = [];
 const ms = (value: number) => value.toFixed(2);
 
+/** "median / p99 ms" of a set of samples. */
+function spread(samples: number[]): string {
+  const { median, p99 } = summary(samples);
+  return `${ms(median)} / ${ms(p99)} ms`;
+}
+
 function row(...cells: string[]): void {
   rows.push(cells);
 }
@@ -162,14 +168,48 @@ async function closeAll(peers: Peer[]): Promise<void> {
   for (const peer of peers) peer.ws.terminate();
 }
 
-/** Delivery latency: one write, every listener's arrival time after it was sent. */
-async function latency(listenerCount: number, rounds: number): Promise<void> {
-  const service = await startService();
-  const peers = await listeners(service, listenerCount, `users/${WRITER}`);
+/** The realtime client that writes: signed in as WRITER, its auth answered. */
+async function signedInWriter(service: Service): Promise<Peer> {
   const [writer] = await openMany(service.url, 1);
   const w = writer as Peer;
   w.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-${WRITER}` });
   await w.until(1);
+  return w;
+}
+
+/** Runs `measure` on a fresh bare broadcast with `listenerCount` listeners and one writer. */
+async function onBroadcast<T>(
+  listenerCount: number,
+  measure: (writer: Peer, peers: Peer[]) => Promise<T>,
+): Promise<T> {
+  const bare = await startBroadcast();
+  const peers = await openMany(bare.url, listenerCount);
+  const [writer] = await openMany(bare.url, 1);
+  const result = await measure(writer as Peer, peers);
+  await closeAll([...peers, writer as Peer]);
+  await bare.close();
+  return result;
+}
+
+/** The bare broadcast's latency: `rounds` frames, each awaited by every listener before the next. */
+function broadcastLatency(listenerCount: number, rounds: number, frameFor: (round: number) => string) {
+  return onBroadcast(listenerCount, async (writer, peers) => {
+    const samples: number[] = [];
+    for (let r = 1; r <= rounds; r++) {
+      const sentAt = performance.now();
+      writer.send(frameFor(r));
+      await Promise.all(peers.map((peer) => peer.until(r)));
+      for (const peer of peers) samples.push(peer.lastAt - sentAt);
+    }
+    return samples;
+  });
+}
+
+/** Delivery latency: one write, every listener's arrival time after it was sent. */
+async function latency(listenerCount: number, rounds: number): Promise<void> {
+  const service = await startService();
+  const peers = await listeners(service, listenerCount, `users/${WRITER}`);
+  const w = await signedInWriter(service);
   const samples: number[] = [];
   let frameBytes = 0;
   for (let r = 1; r <= rounds; r++) {
@@ -182,25 +222,14 @@ async function latency(listenerCount: number, rounds: number): Promise<void> {
   await closeAll([...peers, w]);
   await service.close();
 
-  const bare = await startBroadcast();
-  const bPeers = await openMany(bare.url, listenerCount);
-  const [bWriter] = await openMany(bare.url, 1);
-  const bSamples: number[] = [];
-  for (let r = 1; r <= rounds; r++) {
-    const sentAt = performance.now();
-    (bWriter as Peer).send(JSON.stringify({ t: 'data', q: 1, value: record(r) }));
-    await Promise.all(bPeers.map((peer) => peer.until(r)));
-    for (const peer of bPeers) bSamples.push(peer.lastAt - sentAt);
-  }
-  await closeAll([...bPeers, bWriter as Peer]);
-  await bare.close();
+  const bSamples = await broadcastLatency(listenerCount, rounds, (r) =>
+    JSON.stringify({ t: 'data', q: 1, value: record(r) }),
+  );
 
-  const ours = summary(samples);
-  const base = summary(bSamples);
   row(
     `latency, ${listenerCount} listener(s), ${rounds} writes, ${frameBytes} B`,
-    `${ms(ours.median)} / ${ms(ours.p99)} ms`,
-    `${ms(base.median)} / ${ms(base.p99)} ms`,
+    spread(samples),
+    spread(bSamples),
   );
 }
 
@@ -208,10 +237,7 @@ async function latency(listenerCount: number, rounds: number): Promise<void> {
 async function throughput(listenerCount: number, writes: number): Promise<void> {
   const service = await startService();
   const peers = await listeners(service, listenerCount, `users/${WRITER}`);
-  const [writer] = await openMany(service.url, 1);
-  const w = writer as Peer;
-  w.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-${WRITER}` });
-  await w.until(1);
+  const w = await signedInWriter(service);
   const start = performance.now();
   for (let i = 1; i <= writes; i++)
     w.send({ t: 'set', id: i + 1, path: `users/${WRITER}`, value: record(i) });
@@ -220,16 +246,12 @@ async function throughput(listenerCount: number, writes: number): Promise<void> 
   await closeAll([...peers, w]);
   await service.close();
 
-  const bare = await startBroadcast();
-  const bPeers = await openMany(bare.url, listenerCount);
-  const [bWriter] = await openMany(bare.url, 1);
-  const bStart = performance.now();
-  for (let i = 1; i <= writes; i++)
-    (bWriter as Peer).send(JSON.stringify({ t: 'data', q: 1, value: record(i) }));
-  await Promise.all(bPeers.map((peer) => peer.until(writes)));
-  const bSeconds = (performance.now() - bStart) / 1000;
-  await closeAll([...bPeers, bWriter as Peer]);
-  await bare.close();
+  const bSeconds = await onBroadcast(listenerCount, async (bWriter, bPeers) => {
+    const bStart = performance.now();
+    for (let i = 1; i <= writes; i++) bWriter.send(JSON.stringify({ t: 'data', q: 1, value: record(i) }));
+    await Promise.all(bPeers.map((peer) => peer.until(writes)));
+    return (performance.now() - bStart) / 1000;
+  });
 
   row(
     `writes/s, ${listenerCount} listeners, ${writes} pipelined writes`,
@@ -264,30 +286,17 @@ async function growth(children: number, listenerCount: number, rounds: number): 
     await Promise.all(peers.map((peer) => peer.until(3 + r)));
     for (const peer of peers) samples.push(peer.lastAt - sentAt);
   }
-  const bytes = Buffer.byteLength(JSON.stringify({ t: 'data', q: 1, value: service.tree.get('News') }));
   const frame = JSON.stringify({ t: 'data', q: 1, value: service.tree.get('News') });
+  const bytes = Buffer.byteLength(frame);
   await closeAll(peers);
   await service.close();
 
-  const bare = await startBroadcast();
-  const bPeers = await openMany(bare.url, listenerCount);
-  const [bWriter] = await openMany(bare.url, 1);
-  const bSamples: number[] = [];
-  for (let r = 1; r <= rounds; r++) {
-    const sentAt = performance.now();
-    (bWriter as Peer).send(frame);
-    await Promise.all(bPeers.map((peer) => peer.until(r)));
-    for (const peer of bPeers) bSamples.push(peer.lastAt - sentAt);
-  }
-  await closeAll([...bPeers, bWriter as Peer]);
-  await bare.close();
+  const bSamples = await broadcastLatency(listenerCount, rounds, () => frame);
 
-  const ours = summary(samples);
-  const base = summary(bSamples);
   row(
     `one child changed, ${children} children (${(bytes / 1024).toFixed(0)} KB), ${listenerCount} listeners`,
-    `${ms(ours.median)} / ${ms(ours.p99)} ms (write+send ${ms(summary(setTimes).median)} ms)`,
-    `${ms(base.median)} / ${ms(base.p99)} ms`,
+    `${spread(samples)} (write+send ${ms(summary(setTimes).median)} ms)`,
+    spread(bSamples),
   );
 }
 

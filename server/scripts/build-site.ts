@@ -417,18 +417,17 @@ Madaniyah.</p>
 ${CREDIT}`,
     ),
   );
-  fs.writeFileSync(
-    path.join(dir, 'AlQuran-ListSurat.php'),
-    page('Urutan Surat Al-Quran', `<h1>Urutan Surat Al-Quran</h1>\n${surahTable(rows, 'number')}\n${CREDIT}`),
-  );
-  const byOrder = [...rows].sort((a, b) => a.order - b.order);
-  fs.writeFileSync(
-    path.join(dir, 'AlQuran-UrutanSurat.php'),
-    page(
-      'Urutan Turunnya Surat',
-      `<h1>Urutan Turunnya Surat</h1>\n${surahTable(byOrder, 'order')}\n${CREDIT}`,
-    ),
-  );
+  const tables = [
+    { file: 'AlQuran-ListSurat.php', title: 'Urutan Surat Al-Quran', firstColumn: 'number' },
+    { file: 'AlQuran-UrutanSurat.php', title: 'Urutan Turunnya Surat', firstColumn: 'order' },
+  ] as const;
+  for (const { file, title, firstColumn } of tables) {
+    const sorted = [...rows].sort((a, b) => a[firstColumn] - b[firstColumn]);
+    fs.writeFileSync(
+      path.join(dir, file),
+      page(title, `<h1>${title}</h1>\n${surahTable(sorted, firstColumn)}\n${CREDIT}`),
+    );
+  }
 }
 
 buildTopics();

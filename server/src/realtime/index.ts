@@ -1,4 +1,4 @@
-import { HttpRoutes, valuesEqual, type ErrorBody, type TreeValue } from '@ralvana/protocol';
+import { HttpRoutes, type ErrorBody } from '@ralvana/protocol';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData } from 'ws';
@@ -87,8 +87,8 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): { close(
   // Every change reaches the listeners at, above and below its path; each distinct path's
   // value is serialised once, however many listen there.
   const stopChanges = deps.tree.onChange((change) => {
-    const read = (depth: number): TreeValue => deps.tree.get(change.keys.slice(0, depth));
-    for (const delivery of index.deliveries(change.keys, change.before, change.after, read, valuesEqual)) {
+    const root = deps.tree.get([]);
+    for (const delivery of index.deliveries(change.keys, root, change.before, change.after)) {
       const json = Buffer.from(JSON.stringify(delivery.value), 'utf8');
       for (const entry of [...delivery.entries]) entry.owner.sendData(entry.q, json);
     }

@@ -1,4 +1,4 @@
-import { isTreeObject, ownChild, type TreeValue } from '@ralvana/protocol';
+import { isTreeObject, ownChild, valuesEqual, type TreeValue } from '@ralvana/protocol';
 
 /** One open listen of one connection. */
 export interface ListenEntry<Owner> {
@@ -70,42 +70,38 @@ export class ListenerIndex<Owner> {
   }
 
   /**
-   * Who must hear of a change at `keys` from `before` to `after`: listeners at or above
-   * the path get the new value there (it changed); those below only when their part differs.
-   * `valueAbove(depth)` reads the current value at the path's first `depth` keys.
+   * Who must hear of a change at `keys` from `before` to `after`, given the tree's `root` after
+   * it: listeners at or above the path get the new value there (it changed); those below only
+   * when their part differs.
    */
   deliveries(
     keys: readonly string[],
+    root: TreeValue,
     before: TreeValue,
     after: TreeValue,
-    valueAbove: (depth: number) => TreeValue,
-    same: (a: TreeValue, b: TreeValue) => boolean,
   ): Delivery<Owner>[] {
     const out: Delivery<Owner>[] = [];
     let node: IndexNode<Owner> | undefined = this.root;
+    let value = root;
     for (let depth = 0; node; depth++) {
-      if (node.entries.size > 0) out.push({ entries: node.entries, value: valueAbove(depth) });
+      if (node.entries.size > 0) out.push({ entries: node.entries, value });
       if (depth === keys.length) break;
-      node = node.children.get(keys[depth] as string);
+      const key = keys[depth] as string;
+      node = node.children.get(key);
+      value = childOf(value, key);
     }
-    if (node) this.below(node, before, after, same, out);
+    if (node) this.below(node, before, after, out);
     return out;
   }
 
-  private below(
-    node: IndexNode<Owner>,
-    before: TreeValue,
-    after: TreeValue,
-    same: (a: TreeValue, b: TreeValue) => boolean,
-    out: Delivery<Owner>[],
-  ): void {
+  private below(node: IndexNode<Owner>, before: TreeValue, after: TreeValue, out: Delivery<Owner>[]): void {
     for (const [key, child] of node.children) {
       const was = childOf(before, key);
       const now = childOf(after, key);
       // Nothing below changes when this part did not.
-      if (same(was, now)) continue;
+      if (valuesEqual(was, now)) continue;
       if (child.entries.size > 0) out.push({ entries: child.entries, value: now });
-      this.below(child, was, now, same, out);
+      this.below(child, was, now, out);
     }
   }
 }

@@ -1,4 +1,5 @@
-import { isTreeObject, putChild, type TreeObject, type TreeValue } from '@ralvana/protocol';
+import { isTreeObject, type TreeValue } from '@ralvana/protocol';
+import { placeValue } from '../tree/values';
 import type { SqliteDatabase } from './sqlite';
 
 /**
@@ -60,24 +61,8 @@ export function createSqliteTreeStore(db: SqliteDatabase): TreeStore {
     load() {
       let root: TreeValue = null;
       for (const row of selectAll.iterate()) {
-        const leaf = JSON.parse(row.value) as TreeValue;
-        if (row.path === '') {
-          root = leaf;
-          continue;
-        }
-        if (!isTreeObject(root)) root = {};
-        const keys = row.path.split(SEPARATOR);
-        let node: TreeObject = root;
-        for (let i = 0; i < keys.length - 1; i++) {
-          const key = keys[i] as string;
-          let next = Object.hasOwn(node, key) ? node[key] : undefined;
-          if (!isTreeObject(next)) {
-            next = {};
-            putChild(node, key, next);
-          }
-          node = next;
-        }
-        putChild(node, keys[keys.length - 1] as string, leaf);
+        const keys = row.path === '' ? [] : row.path.split(SEPARATOR);
+        root = placeValue(root, keys, JSON.parse(row.value) as TreeValue);
       }
       return root;
     },
