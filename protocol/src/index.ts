@@ -4,3 +4,4 @@ export * from './value';
 export * from './order';
 export * from './messages';
 export * from './records';
+export * from './accounts';

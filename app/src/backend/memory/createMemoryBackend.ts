@@ -1,4 +1,6 @@
 import {
+  checkEmail as checkAccountEmail,
+  checkPassword as checkAccountPassword,
   isPrefixOf,
   isTreeObject,
   normalizeValue,
@@ -46,10 +48,6 @@ export interface MemoryBackend extends Backend {
 
 export const MEMORY_MESSAGES = {
   EMAIL_EXISTS: 'There is already an account for this e-mail address.',
-  EMPTY_EMAIL: 'Enter an e-mail address.',
-  INVALID_EMAIL: 'The e-mail address is badly formatted.',
-  SHORT_PASSWORD: 'The password must have at least 8 characters.',
-  LONG_PASSWORD: 'The password may have at most 128 characters.',
   INVALID_CREDENTIALS: 'The e-mail address or the password is wrong.',
   EMAIL_NOT_FOUND: 'There is no account for this e-mail address.',
   UNAUTHENTICATED: 'Sign in first.',
@@ -57,17 +55,21 @@ export const MEMORY_MESSAGES = {
   NETWORK_ERROR: 'The service could not be reached. Check the connection and try again.',
 } as const;
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
+// The service's own account rules, answered as client errors.
 function checkEmail(email: string): void {
-  if (email === '') throw new BackendError('INVALID_EMAIL', MEMORY_MESSAGES.EMPTY_EMAIL);
-  if (!EMAIL_PATTERN.test(email)) throw new BackendError('INVALID_EMAIL', MEMORY_MESSAGES.INVALID_EMAIL);
+  try {
+    checkAccountEmail(email);
+  } catch (error) {
+    throw asBackendError(error);
+  }
 }
 
 function checkPassword(password: string): void {
-  const characters = [...password].length;
-  if (characters < 8) throw new BackendError('WEAK_PASSWORD', MEMORY_MESSAGES.SHORT_PASSWORD);
-  if (characters > 128) throw new BackendError('WEAK_PASSWORD', MEMORY_MESSAGES.LONG_PASSWORD);
+  try {
+    checkAccountPassword(password);
+  } catch (error) {
+    throw asBackendError(error);
+  }
 }
 
 interface Account {
