@@ -84,6 +84,12 @@ export interface DatabaseReference extends Query {
 
 export interface DatabaseClient {
   ref(path?: string): DatabaseReference;
+  /**
+   * Connection reports: called once, asynchronously, with whether the database is connected
+   * now, then after every change. While disconnected, listeners keep their saved values and
+   * writes wait in order.
+   */
+  onConnectionChange(callback: (connected: boolean) => void): Unsubscribe;
 }
 
 /** The one connection to the backend: authentication service and remote database. */
