@@ -95,7 +95,8 @@ export class TestClient {
         const list = this.data.get(frame.q) ?? [];
         list.push(frame.value);
         this.data.set(frame.q, list);
-      } else if (frame.id === null) this.unsolicited.push(frame as ErrorFrame);
+      } else if (frame.t !== 'ok' && frame.t !== 'error') return;
+      else if (frame.id === null) this.unsolicited.push(frame as ErrorFrame);
       else this.answers.set(frame.id, frame);
       this.wake();
     });

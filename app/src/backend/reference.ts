@@ -17,6 +17,7 @@ export interface QueryEngine {
     onError?: (error: BackendError) => void,
   ): Unsubscribe;
   set(keys: readonly string[], value: TreeValue): Promise<void>;
+  onConnectionChange(callback: (connected: boolean) => void): Unsubscribe;
 }
 
 /** Turns the protocol's validation failures into the client library's error type. */
@@ -59,5 +60,8 @@ function createReference(keys: readonly string[], engine: QueryEngine): Database
 
 /** The database client over an engine; `ref("")` and `ref()` name the root. */
 export function createDatabaseClient(engine: QueryEngine): DatabaseClient {
-  return { ref: (path = '') => createReference(keysOf(path), engine) };
+  return {
+    ref: (path = '') => createReference(keysOf(path), engine),
+    onConnectionChange: (callback) => engine.onConnectionChange(callback),
+  };
 }

@@ -143,6 +143,7 @@ export function createMemoryBackend(): MemoryBackend {
   let failures = new Map<MemoryOperation, BackendError>();
   let online = true;
   let waitingWrites: Array<() => void> = [];
+  let connectionWatchers: Array<{ callback: (connected: boolean) => void; active: boolean }> = [];
   const sentResetEmails: string[] = [];
   const reports = createAuthReports(Promise.resolve(), () => user);
 
@@ -254,6 +255,19 @@ export function createMemoryBackend(): MemoryBackend {
       const refusal = writeRefusal(user?.uid ?? null, keys, normalized, recordProblem);
       if (refusal !== null) throw new BackendError('PERMISSION_DENIED', refusal);
       store(keys, normalized);
+    },
+
+    onConnectionChange(callback) {
+      const watcher = { callback, active: true };
+      connectionWatchers.push(watcher);
+      const now = online;
+      later(() => {
+        if (watcher.active) watcher.callback(now);
+      });
+      return () => {
+        watcher.active = false;
+        connectionWatchers = connectionWatchers.filter((w) => w !== watcher);
+      };
     },
   };
 
@@ -374,7 +388,15 @@ export function createMemoryBackend(): MemoryBackend {
         failures.set(operation, error);
       },
       setOnline(next) {
+        const changed = online !== next;
         online = next;
+        if (changed) {
+          for (const watcher of connectionWatchers) {
+            later(() => {
+              if (watcher.active) watcher.callback(next);
+            });
+          }
+        }
         if (online) {
           const resume = waitingWrites;
           waitingWrites = [];

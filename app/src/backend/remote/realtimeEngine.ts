@@ -96,6 +96,19 @@ export function createRealtimeEngine(
   let signedInUid: string | null = null;
   let authFailures = 0;
   let closed = false;
+  let connected = false;
+  let connectionWatchers: Array<{ callback: (connected: boolean) => void; active: boolean }> = [];
+
+  const reportConnection = () => {
+    const now = phase === 'ready';
+    if (now === connected) return;
+    connected = now;
+    for (const watcher of connectionWatchers) {
+      later(() => {
+        if (watcher.active) watcher.callback(now);
+      });
+    }
+  };
 
   const needed = () => listens.size > 0 || writes.length > 0;
 
@@ -165,6 +178,7 @@ export function createRealtimeEngine(
     const old = socket;
     socket = null;
     phase = 'closed';
+    reportConnection();
     pending.clear();
     byQ.clear();
     for (const listen of listens.values()) listen.q = null;
@@ -238,6 +252,7 @@ export function createRealtimeEngine(
     signedInUid = frame.uid ?? null;
     if (first) {
       phase = 'ready';
+      reportConnection();
       for (const listen of listens.values()) sendListen(listen);
       for (const write of writes) if (write.id === null) sendWrite(write);
     } else if (signedInUid !== null && signedInUid !== before) {
@@ -254,6 +269,7 @@ export function createRealtimeEngine(
       deliver(listen, [...listen.subscribers]);
       return;
     }
+    if (frame.t !== 'ok' && frame.t !== 'error') return;
     const what = frame.id === null ? undefined : pending.get(frame.id);
     if (what && frame.id !== null) pending.delete(frame.id);
     if (what?.kind === 'auth') return onAuthAnswer(frame);
@@ -396,6 +412,19 @@ export function createRealtimeEngine(
         if (phase === 'ready') sendWrite(write);
         wake();
       });
+    },
+
+    onConnectionChange(callback) {
+      const watcher = { callback, active: true };
+      connectionWatchers.push(watcher);
+      const now = connected;
+      later(() => {
+        if (watcher.active) watcher.callback(now);
+      });
+      return () => {
+        watcher.active = false;
+        connectionWatchers = connectionWatchers.filter((w) => w !== watcher);
+      };
     },
 
     subscriberCount: () => [...listens.values()].reduce((sum, listen) => sum + listen.subscribers.length, 0),
