@@ -1,0 +1,390 @@
+import type { TreeValue } from '@ralvana/protocol';
+import pg, { type Pool, type PoolClient } from 'pg';
+import { ancestorPaths, keysOf, leavesOf, pathOf, subtreeRange, treeFromLeaves } from '../leaves';
+import type { CommitOutcome, LoggedChange, StoredTree, TreeStore, TreeWrite } from '../treeStorePort';
+
+export interface PostgresTreeStoreOptions {
+  /** Bounds of the change log: older entries are trimmed away. */
+  changeLog: { maxEntries: number; maxAgeMs: number };
+  /** How long a write id is remembered, so a resent write is not applied twice. */
+  writeIdMaxAgeMs?: number;
+  /** Trims run at most this often, after a commit. */
+  trimIntervalMs?: number;
+  /** The log is read this often even without a wake-up, in case one was missed. */
+  pollMs?: number;
+  /** Waits between attempts to get the wake-up connection back: doubles from min to max. */
+  reconnectMinMs?: number;
+  reconnectMaxMs?: number;
+  /** Changes read from the log per query while following. */
+  readBatch?: number;
+  channel?: string;
+  /** Problems in the background (the wake-up connection, a follower that fell behind the log). */
+  onError?: (error: Error) => void;
+}
+
+/** A follower found that the log was trimmed past the changes it still had to deliver. */
+export class FollowGapError extends Error {
+  constructor(readonly after: number) {
+    super(`The change log no longer holds the changes after ${after}; the tree must be loaded again.`);
+    this.name = 'FollowGapError';
+  }
+}
+
+const DEFAULTS = {
+  writeIdMaxAgeMs: 7 * 24 * 60 * 60 * 1000,
+  trimIntervalMs: 1000,
+  pollMs: 5000,
+  reconnectMinMs: 100,
+  reconnectMaxMs: 5000,
+  readBatch: 1000,
+  channel: 'ralvana_tree',
+};
+
+// The database's clock in milliseconds: one clock for every instance's log rows.
+const NOW_MS = `(extract(epoch from clock_timestamp()) * 1000)::bigint`;
+
+interface LogRow {
+  last: string;
+  seq: string | null;
+  path: string | null;
+  value: string | null;
+  at: string | null;
+}
+
+interface Follower {
+  last: number;
+  onChanges: (changes: readonly LoggedChange[]) => void;
+  running: boolean;
+  again: boolean;
+  stopped: boolean;
+}
+
+function writeIdKey(uid: string, writeId: string): string {
+  return JSON.stringify([uid, writeId]);
+}
+
+async function applyWrite(client: PoolClient, keys: readonly string[], value: TreeValue): Promise<void> {
+  const path = pathOf(keys);
+  if (keys.length === 0) await client.query('DELETE FROM tree_leaves');
+  else {
+    // The path itself, the subtree below it, and a leaf above it (a text where an object now goes).
+    const [from, to] = subtreeRange(path);
+    await client.query(
+      `DELETE FROM tree_leaves
+       WHERE path = ANY($1::text[]) OR (path >= $2 COLLATE "C" AND path < $3 COLLATE "C")`,
+      [[...ancestorPaths(keys), path], from, to],
+    );
+  }
+  const leaves = leavesOf(path, value);
+  if (leaves.length === 0) return;
+  await client.query('INSERT INTO tree_leaves (path, value) SELECT * FROM unnest($1::text[], $2::text[])', [
+    leaves.map((leaf) => leaf[0]),
+    leaves.map((leaf) => leaf[1]),
+  ]);
+}
+
+/**
+ * The tree kept in PostgreSQL: one row per leaf, a change log numbered by one counter that
+ * every writer locks, and NOTIFY to wake the instances that follow the log. The pool (and
+ * the schema, see `openPostgres`) belong to the caller.
+ */
+export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOptions): TreeStore {
+  const settings = { ...DEFAULTS, ...options };
+  const { channel } = settings;
+  if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`Unusable channel name: ${channel}`);
+  const reportError = settings.onError ?? ((error: Error) => console.error(`tree store: ${error.message}`));
+
+  let closed = false;
+  const followers = new Set<Follower>();
+  const pending = new Set<Promise<unknown>>();
+  let lastTrim = 0;
+  let listener: pg.Client | null = null;
+  let reconnectTimer: NodeJS.Timeout | null = null;
+  let reconnectAttempt = 0;
+  let pollTimer: NodeJS.Timeout | null = null;
+
+  function track<T>(work: Promise<T>): Promise<T> {
+    pending.add(work);
+    const done = () => pending.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  /** Changes after `after` in one snapshot: null when the log no longer reaches back to them. */
+  async function readLog(after: number, limit: number): Promise<LoggedChange[] | null> {
+    const result = await pool.query<LogRow>(
+      `SELECT m.seq AS last, l.seq, l.path, l.value, l.at
+       FROM tree_meta m
+       LEFT JOIN LATERAL (SELECT * FROM tree_log WHERE seq > $1 ORDER BY seq LIMIT $2) l ON true
+       WHERE m.id = 1
+       ORDER BY l.seq`,
+      [after, limit],
+    );
+    const last = Number(result.rows[0]?.last ?? 0);
+    if (after >= last || limit <= 0) return [];
+    const changes: LoggedChange[] = [];
+    for (const row of result.rows) {
+      if (row.seq === null) continue;
+      changes.push({
+        seq: Number(row.seq),
+        keys: keysOf(row.path as string),
+        value: JSON.parse(row.value as string) as TreeValue,
+        at: Number(row.at),
+      });
+    }
+    if (changes[0]?.seq !== after + 1) return null;
+    return changes;
+  }
+
+  async function trim(): Promise<void> {
+    await pool.query(
+      `DELETE FROM tree_log WHERE seq <= GREATEST(
+         (SELECT seq FROM tree_meta WHERE id = 1) - $1,
+         COALESCE((SELECT max(seq) FROM tree_log WHERE at < ${NOW_MS} - $2), 0))`,
+      [settings.changeLog.maxEntries, settings.changeLog.maxAgeMs],
+    );
+    await pool.query(`DELETE FROM tree_write_ids WHERE at < ${NOW_MS} - $1`, [settings.writeIdMaxAgeMs]);
+  }
+
+  async function pump(follower: Follower, heard = Infinity): Promise<void> {
+    if (follower.stopped || heard <= follower.last) return;
+    if (follower.running) {
+      follower.again = true;
+      return;
+    }
+    follower.running = true;
+    try {
+      do {
+        follower.again = false;
+        const changes = await readLog(follower.last, settings.readBatch);
+        if (follower.stopped) return;
+        if (changes === null) {
+          follower.stopped = true;
+          followers.delete(follower);
+          reportError(new FollowGapError(follower.last));
+          return;
+        }
+        if (changes.length === 0) continue;
+        follower.last = (changes[changes.length - 1] as LoggedChange).seq;
+        try {
+          follower.onChanges(changes);
+        } catch (error) {
+          reportError(error as Error);
+        }
+        if (changes.length === settings.readBatch) follower.again = true;
+      } while (follower.again && !follower.stopped);
+    } catch (error) {
+      // The database is unreachable for now; the poll or the next wake-up reads again.
+      if (!closed) reportError(error as Error);
+    } finally {
+      follower.running = false;
+    }
+  }
+
+  function pumpAll(heard = Infinity): void {
+    for (const follower of followers) void track(pump(follower, heard));
+  }
+
+  function scheduleReconnect(): void {
+    if (closed || reconnectTimer || followers.size === 0) return;
+    const ceiling = Math.min(settings.reconnectMaxMs, settings.reconnectMinMs * 2 ** reconnectAttempt);
+    reconnectAttempt++;
+    const delay = ceiling / 2 + (Math.random() * ceiling) / 2;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null;
+      void connectListener();
+    }, delay);
+    reconnectTimer.unref();
+  }
+
+  async function connectListener(): Promise<void> {
+    if (closed || listener || followers.size === 0) return;
+    const client = new pg.Client({ ...pool.options, application_name: 'ralvana-tree-follow' });
+    let gone = false;
+    const lost = (error?: Error) => {
+      if (gone) return;
+      gone = true;
+      if (listener === client) listener = null;
+      if (error && !closed)
+        reportError(new Error(`tree store: lost the wake-up connection: ${error.message}`));
+      client.end().catch(() => undefined);
+      scheduleReconnect();
+    };
+    client.on('error', lost);
+    client.on('end', () => lost());
+    client.on('notification', (message) => {
+      if (message.channel === channel) pumpAll(Number(message.payload ?? Infinity) || Infinity);
+    });
+    listener = client;
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${channel}`);
+    } catch (error) {
+      lost(error as Error);
+      return;
+    }
+    if (closed || gone) {
+      client.end().catch(() => undefined);
+      return;
+    }
+    reconnectAttempt = 0;
+    // Whatever was committed while the connection was down is read now.
+    pumpAll();
+  }
+
+  function ensureFollowing(): void {
+    if (!pollTimer) {
+      pollTimer = setInterval(() => pumpAll(), settings.pollMs);
+      pollTimer.unref();
+    }
+    void connectListener();
+  }
+
+  function stopFollowingIfIdle(): void {
+    if (followers.size > 0) return;
+    if (pollTimer) clearInterval(pollTimer);
+    pollTimer = null;
+    if (reconnectTimer) clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+    const client = listener;
+    listener = null;
+    client?.end().catch(() => undefined);
+  }
+
+  async function commitBatch(writes: readonly TreeWrite[]): Promise<CommitOutcome[]> {
+    const client = await pool.connect();
+    let failure: Error | undefined;
+    const outcomes: CommitOutcome[] = [];
+    try {
+      await client.query('BEGIN');
+      // Locking the counter row puts every writer, on every instance, in one line.
+      const head = await client.query<{ seq: string; now: string }>(
+        `SELECT seq, ${NOW_MS} AS now FROM tree_meta WHERE id = 1 FOR UPDATE`,
+      );
+      let seq = Number(head.rows[0]?.seq ?? 0);
+      const at = Number(head.rows[0]?.now ?? Date.now());
+
+      const remembered = new Map<string, number>();
+      const withIds = writes.filter((write) => write.writeId !== null);
+      if (withIds.length > 0) {
+        const known = await client.query<{ uid: string; write_id: string; seq: string }>(
+          `SELECT w.uid, w.write_id, w.seq FROM tree_write_ids w
+           JOIN unnest($1::text[], $2::text[]) AS k(uid, write_id) USING (uid, write_id)`,
+          [withIds.map((write) => write.uid ?? ''), withIds.map((write) => write.writeId)],
+        );
+        for (const row of known.rows) remembered.set(writeIdKey(row.uid, row.write_id), Number(row.seq));
+      }
+
+      const log: Array<[number, string, string]> = [];
+      const newIds: Array<[string, string, number]> = [];
+      for (const write of writes) {
+        const key = write.writeId === null ? null : writeIdKey(write.uid ?? '', write.writeId);
+        const prior = key === null ? undefined : remembered.get(key);
+        if (prior !== undefined) {
+          outcomes.push({ seq: prior, applied: false });
+          continue;
+        }
+        seq += 1;
+        await applyWrite(client, write.keys, write.value);
+        log.push([seq, pathOf(write.keys), JSON.stringify(write.value)]);
+        if (key !== null) {
+          remembered.set(key, seq);
+          newIds.push([write.uid ?? '', write.writeId as string, seq]);
+        }
+        outcomes.push({ seq, applied: true });
+      }
+
+      if (log.length > 0) {
+        await client.query(
+          `INSERT INTO tree_log (seq, path, value, at)
+           SELECT s, p, v, $4 FROM unnest($1::bigint[], $2::text[], $3::text[]) AS t(s, p, v)`,
+          [log.map((row) => row[0]), log.map((row) => row[1]), log.map((row) => row[2]), at],
+        );
+        if (newIds.length > 0) {
+          await client.query(
+            `INSERT INTO tree_write_ids (uid, write_id, seq, at)
+             SELECT u, w, s, $4 FROM unnest($1::text[], $2::text[], $3::bigint[]) AS t(u, w, s)`,
+            [newIds.map((row) => row[0]), newIds.map((row) => row[1]), newIds.map((row) => row[2]), at],
+          );
+        }
+        await client.query('UPDATE tree_meta SET seq = $1 WHERE id = 1', [seq]);
+        // Only the number: a notification's payload is limited to 8,000 bytes.
+        await client.query('SELECT pg_notify($1, $2)', [channel, String(seq)]);
+      }
+      await client.query('COMMIT');
+    } catch (error) {
+      failure = error as Error;
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release(failure);
+    }
+    const last = outcomes.reduce((max, outcome) => Math.max(max, outcome.seq), 0);
+    pumpAll(last);
+    if (Date.now() - lastTrim >= settings.trimIntervalMs) {
+      lastTrim = Date.now();
+      // The commit stands whatever happens to the trim; the next one tries again.
+      await trim().catch((error: unknown) => reportError(error as Error));
+    }
+    return outcomes;
+  }
+
+  return {
+    async load(): Promise<StoredTree> {
+      const client = await pool.connect();
+      let failure: Error | undefined;
+      try {
+        // One snapshot, so that the leaves are exactly the tree as of `seq`.
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        const meta = await client.query<{ db: string; seq: string }>(
+          'SELECT db, seq FROM tree_meta WHERE id = 1',
+        );
+        const leaves = await client.query<{ path: string; value: string }>(
+          'SELECT path, value FROM tree_leaves',
+        );
+        await client.query('COMMIT');
+        const row = meta.rows[0];
+        if (!row) throw new Error('The tree tables are missing their meta row; was the schema migrated?');
+        return { root: treeFromLeaves(leaves.rows), seq: Number(row.seq), db: row.db };
+      } catch (error) {
+        failure = error as Error;
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release(failure);
+      }
+    },
+
+    async commit(writes) {
+      if (closed) throw new Error('The tree store is closed.');
+      if (writes.length === 0) return [];
+      return track(commitBatch(writes));
+    },
+
+    async changesSince(after, limit) {
+      return readLog(Math.max(0, after), limit);
+    },
+
+    follow(after, onChanges) {
+      if (closed) throw new Error('The tree store is closed.');
+      const follower: Follower = { last: after, onChanges, running: false, again: false, stopped: false };
+      followers.add(follower);
+      ensureFollowing();
+      void track(pump(follower));
+      return () => {
+        follower.stopped = true;
+        followers.delete(follower);
+        stopFollowingIfIdle();
+      };
+    },
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const follower of followers) follower.stopped = true;
+      followers.clear();
+      stopFollowingIfIdle();
+      await Promise.allSettled([...pending]);
+    },
+  };
+}
