@@ -1,7 +1,7 @@
 // `npm start`: writes the local deployment on first run, builds the web app when its build
 // is missing or stale, then runs the service, which prints the address to open.
-//   npm start -- --port 8080 --data ./data [--host 127.0.0.1]
-// or RALVANA_PORT / RALVANA_DATA / RALVANA_HOST in the environment.
+//   npm start -- --port 8080 --data ./data [--host 127.0.0.1] [--database postgres://...]
+// or RALVANA_PORT / RALVANA_DATA / RALVANA_HOST / RALVANA_DATABASE_URL in the environment.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ensureWebBuild, ROOT_DIR } from './lib/webBuild.mjs';
@@ -19,6 +19,8 @@ const cwd = process.env.INIT_CWD ?? process.cwd();
 const dataDir = path.resolve(cwd, option('data') ?? process.env.RALVANA_DATA ?? 'data');
 const port = option('port') ?? process.env.RALVANA_PORT;
 const host = option('host') ?? process.env.RALVANA_HOST;
+// Only for the service itself; RALVANA_DATABASE_URL reaches it through the environment.
+const database = option('database');
 const tsx = path.join(ROOT_DIR, 'node_modules', '.bin', 'tsx');
 const serverDir = path.join(ROOT_DIR, 'server');
 const cli = ['src/cli/main.ts'];
@@ -36,7 +38,8 @@ try {
   process.exit(1);
 }
 
-const server = spawn(tsx, [...cli, 'start', ...placement, '--web', webDir], {
+const storage = database ? ['--database', database] : [];
+const server = spawn(tsx, [...cli, 'start', ...placement, '--web', webDir, ...storage], {
   cwd: serverDir,
   stdio: 'inherit',
 });

@@ -45,6 +45,8 @@ export interface ServerSettings {
   siteDir: string;
   /** Folder with the sample content loaded into an empty tree. */
   contentDir: string;
+  /** PostgreSQL address (postgres://user:password@host:port/db); null keeps the embedded SQLite. */
+  databaseUrl: string | null;
 }
 
 export const SERVER_SETTINGS_FILE = 'server.json';
@@ -75,6 +77,7 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
     webDir: path.join(dataDir, 'web'),
     siteDir: path.join(SERVER_ROOT, 'site'),
     contentDir: path.join(SERVER_ROOT, 'content'),
+    databaseUrl: null,
   };
 }
 
@@ -86,7 +89,8 @@ function readJson(file: string): Record<string, unknown> | null {
 /**
  * Reads the service's settings: defaults, then `<data>/server.json`, then the environment
  * (RALVANA_PORT, RALVANA_HOST, RALVANA_PUBLIC_URL, RALVANA_API_KEY, RALVANA_ADMIN_KEY,
- * RALVANA_TOKEN_SECRET, RALVANA_SMTP_HOST/PORT/SECURE/USER/PASS, RALVANA_MAIL_FROM).
+ * RALVANA_TOKEN_SECRET, RALVANA_SMTP_HOST/PORT/SECURE/USER/PASS, RALVANA_MAIL_FROM,
+ * RALVANA_DATABASE_URL).
  */
 export function loadServerSettings(
   dataDir: string,
@@ -110,6 +114,7 @@ export function loadServerSettings(
   if (env.RALVANA_ADMIN_KEY) merged.adminKey = env.RALVANA_ADMIN_KEY;
   if (env.RALVANA_TOKEN_SECRET) merged.tokenSecret = env.RALVANA_TOKEN_SECRET;
   if (env.RALVANA_MAIL_FROM) merged.mailFrom = env.RALVANA_MAIL_FROM;
+  if (env.RALVANA_DATABASE_URL) merged.databaseUrl = env.RALVANA_DATABASE_URL;
   if (env.RALVANA_SMTP_HOST) {
     merged.smtp = {
       host: env.RALVANA_SMTP_HOST,
@@ -121,6 +126,10 @@ export function loadServerSettings(
   }
   const result = { ...merged, ...overrides };
   if (!result.publicUrl.endsWith('/')) result.publicUrl += '/';
+  if (result.databaseUrl === '') result.databaseUrl = null;
+  if (result.databaseUrl !== null && !/^postgres(ql)?:\/\//.test(result.databaseUrl)) {
+    throw new Error('The setting databaseUrl must be a postgres:// address.');
+  }
   for (const key of ['apiKey', 'adminKey', 'tokenSecret'] as const) {
     if (!result[key]) throw new Error(`The setting ${key} is missing (server.json or environment).`);
   }

@@ -38,3 +38,12 @@ export function resolveDataDir(options: Record<string, string | true>): string {
 export function resolveUserPath(value: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
 }
+
+/**
+ * The PostgreSQL address given as `--database URL`, if any; RALVANA_DATABASE_URL and
+ * server.json are read with the other settings. The environment or the settings file is the
+ * place for a password: the command line is visible to every user of the machine.
+ */
+export function databaseOption(options: Record<string, string | true>): string | undefined {
+  return textOption(options, 'database');
+}

@@ -1,12 +1,13 @@
 import { startServer } from '../app';
 import { ensureLocalDeployment, loadServerSettings } from '../settings';
+import { describeDatabaseUrl } from '../storage/postgres/database';
 import { loadSeedContent } from '../tree/seed';
 import { runAdmin } from './admin';
-import { parseArgs, resolveDataDir, resolveUserPath, textOption } from './args';
+import { databaseOption, parseArgs, resolveDataDir, resolveUserPath, textOption } from './args';
 
 const USAGE = `usage:
   main init  --data DIR [--port N] [--host H]   write the local deployment when missing
-  main start --data DIR [--port N] [--host H] [--web DIR]   run the service
+  main start --data DIR [--port N] [--host H] [--web DIR] [--database URL]   run the service
   main admin COMMAND ...                         see "main admin help"`;
 
 async function main(argv: string[]): Promise<number> {
@@ -33,7 +34,16 @@ async function main(argv: string[]): Promise<number> {
     if (host) overrides.host = host;
     const web = textOption(options, 'web');
     if (web) overrides.webDir = resolveUserPath(web);
+    const database = databaseOption(options);
+    if (database) overrides.databaseUrl = database;
     const settings = loadServerSettings(dataDir, overrides);
+    if (settings.databaseUrl) {
+      // Serving from SQLite while PostgreSQL was asked for would split the data silently.
+      throw new Error(
+        `This build keeps everything in the embedded database and cannot use ${describeDatabaseUrl(settings.databaseUrl)} yet; ` +
+          'remove databaseUrl (server.json, RALVANA_DATABASE_URL or --database) to start.',
+      );
+    }
     const server = await startServer(settings);
     if (server.tree.isEmpty()) {
       const loaded = loadSeedContent(server.tree, settings);
