@@ -15,6 +15,12 @@ const benches = [
     args: ['server/bench/realtime.bench.ts'],
   },
   {
+    name: 'tree store on PostgreSQL',
+    file: 'server/bench/treeStore.bench.ts',
+    command: bin('tsx'),
+    args: ['server/bench/treeStore.bench.ts'],
+  },
+  {
     name: 'agenda store',
     file: 'app/bench/agenda.bench.ts',
     command: bin('tsx'),

@@ -6,7 +6,6 @@ import { isTreeObject, putChild, type TreeObject, type TreeValue } from '@ralvan
  * including "p0" ("0" follows "/" in byte order), and one range delete removes them.
  */
 export const PATH_SEPARATOR = '/';
-const AFTER_SEPARATOR = '0';
 
 export function pathOf(keys: readonly string[]): string {
   return keys.join(PATH_SEPARATOR);
@@ -14,18 +13,6 @@ export function pathOf(keys: readonly string[]): string {
 
 export function keysOf(path: string): string[] {
   return path === '' ? [] : path.split(PATH_SEPARATOR);
-}
-
-/** The bounds [from, to) of the paths strictly below `path`. */
-export function subtreeRange(path: string): [string, string] {
-  return [path + PATH_SEPARATOR, path + AFTER_SEPARATOR];
-}
-
-/** The paths above `keys` where a leaf would now stand in the way of an object. */
-export function ancestorPaths(keys: readonly string[]): string[] {
-  const out: string[] = [];
-  for (let depth = 0; depth < keys.length; depth++) out.push(pathOf(keys.slice(0, depth)));
-  return out;
 }
 
 /** The leaves of `value` placed at `path`: [path, JSON text] pairs. */

@@ -39,4 +39,76 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX tree_write_ids_at ON tree_write_ids (at);
     `,
   },
+  {
+    version: 2,
+    name: 'tree commit in one statement',
+    sql: `
+      -- A batch of writes in one statement, so that the counter row stays locked for one round
+      -- trip rather than one per query. The arrays hold one entry per write, except the leaves,
+      -- which are flattened: write i owns leaf_counts[i] of them, in order.
+      CREATE FUNCTION tree_commit(
+        paths TEXT[], logged_values TEXT[], uids TEXT[], write_ids TEXT[],
+        leaf_counts INTEGER[], leaf_paths TEXT[], leaf_values TEXT[], channel TEXT
+      ) RETURNS TABLE (out_seq BIGINT, out_applied BOOLEAN)
+      LANGUAGE plpgsql AS $$
+      DECLARE
+        last_seq BIGINT;
+        now_ms BIGINT;
+        prior BIGINT;
+        target TEXT COLLATE "C";
+        keys TEXT[];
+        above TEXT[];
+        offset_at INTEGER := 0;
+        n INTEGER;
+        applied_any BOOLEAN := false;
+      BEGIN
+        SELECT m.seq INTO last_seq FROM tree_meta m WHERE m.id = 1 FOR UPDATE;
+        now_ms := (extract(epoch FROM clock_timestamp()) * 1000)::BIGINT;
+        FOR i IN 1 .. coalesce(array_length(paths, 1), 0) LOOP
+          n := leaf_counts[i];
+          prior := NULL;
+          IF write_ids[i] IS NOT NULL THEN
+            SELECT w.seq INTO prior FROM tree_write_ids w
+            WHERE w.uid = coalesce(uids[i], '') AND w.write_id = write_ids[i];
+          END IF;
+          IF prior IS NOT NULL THEN
+            out_seq := prior;
+            out_applied := false;
+          ELSE
+            last_seq := last_seq + 1;
+            applied_any := true;
+            target := paths[i];
+            IF target = '' THEN
+              DELETE FROM tree_leaves;
+            ELSE
+              -- The path, the subtree below it, and a leaf above it where an object now goes.
+              keys := string_to_array(target, '/');
+              SELECT coalesce(array_agg(array_to_string(keys[1:depth], '/')), '{}') || ARRAY['']
+                INTO above FROM generate_series(1, array_length(keys, 1) - 1) AS depth;
+              DELETE FROM tree_leaves l
+              WHERE l.path = target OR l.path = ANY(above)
+                 OR (l.path >= (target || '/') AND l.path < (target || '0'));
+            END IF;
+            INSERT INTO tree_leaves (path, value)
+              SELECT * FROM unnest(leaf_paths[offset_at + 1 : offset_at + n], leaf_values[offset_at + 1 : offset_at + n]);
+            INSERT INTO tree_log (seq, path, value, at) VALUES (last_seq, target, logged_values[i], now_ms);
+            IF write_ids[i] IS NOT NULL THEN
+              INSERT INTO tree_write_ids (uid, write_id, seq, at)
+                VALUES (coalesce(uids[i], ''), write_ids[i], last_seq, now_ms);
+            END IF;
+            out_seq := last_seq;
+            out_applied := true;
+          END IF;
+          offset_at := offset_at + n;
+          RETURN NEXT;
+        END LOOP;
+        IF applied_any THEN
+          UPDATE tree_meta SET seq = last_seq WHERE id = 1;
+          -- Only the number: a notification's payload is limited to 8,000 bytes.
+          PERFORM pg_notify(channel, last_seq::TEXT);
+        END IF;
+      END
+      $$;
+    `,
+  },
 ];

@@ -1,6 +1,6 @@
 import type { TreeValue } from '@ralvana/protocol';
-import pg, { type Pool, type PoolClient } from 'pg';
-import { ancestorPaths, keysOf, leavesOf, pathOf, subtreeRange, treeFromLeaves } from '../leaves';
+import pg, { type Pool } from 'pg';
+import { keysOf, leavesOf, pathOf, treeFromLeaves } from '../leaves';
 import type { CommitOutcome, LoggedChange, StoredTree, TreeStore, TreeWrite } from '../treeStorePort';
 
 export interface PostgresTreeStoreOptions {
@@ -57,30 +57,6 @@ interface Follower {
   running: boolean;
   again: boolean;
   stopped: boolean;
-}
-
-function writeIdKey(uid: string, writeId: string): string {
-  return JSON.stringify([uid, writeId]);
-}
-
-async function applyWrite(client: PoolClient, keys: readonly string[], value: TreeValue): Promise<void> {
-  const path = pathOf(keys);
-  if (keys.length === 0) await client.query('DELETE FROM tree_leaves');
-  else {
-    // The path itself, the subtree below it, and a leaf above it (a text where an object now goes).
-    const [from, to] = subtreeRange(path);
-    await client.query(
-      `DELETE FROM tree_leaves
-       WHERE path = ANY($1::text[]) OR (path >= $2 COLLATE "C" AND path < $3 COLLATE "C")`,
-      [[...ancestorPaths(keys), path], from, to],
-    );
-  }
-  const leaves = leavesOf(path, value);
-  if (leaves.length === 0) return;
-  await client.query('INSERT INTO tree_leaves (path, value) SELECT * FROM unnest($1::text[], $2::text[])', [
-    leaves.map((leaf) => leaf[0]),
-    leaves.map((leaf) => leaf[1]),
-  ]);
 }
 
 /**
@@ -252,73 +228,32 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
   }
 
   async function commitBatch(writes: readonly TreeWrite[]): Promise<CommitOutcome[]> {
-    const client = await pool.connect();
-    let failure: Error | undefined;
-    const outcomes: CommitOutcome[] = [];
-    try {
-      await client.query('BEGIN');
-      // Locking the counter row puts every writer, on every instance, in one line.
-      const head = await client.query<{ seq: string; now: string }>(
-        `SELECT seq, ${NOW_MS} AS now FROM tree_meta WHERE id = 1 FOR UPDATE`,
-      );
-      let seq = Number(head.rows[0]?.seq ?? 0);
-      const at = Number(head.rows[0]?.now ?? Date.now());
-
-      const remembered = new Map<string, number>();
-      const withIds = writes.filter((write) => write.writeId !== null);
-      if (withIds.length > 0) {
-        const known = await client.query<{ uid: string; write_id: string; seq: string }>(
-          `SELECT w.uid, w.write_id, w.seq FROM tree_write_ids w
-           JOIN unnest($1::text[], $2::text[]) AS k(uid, write_id) USING (uid, write_id)`,
-          [withIds.map((write) => write.uid ?? ''), withIds.map((write) => write.writeId)],
-        );
-        for (const row of known.rows) remembered.set(writeIdKey(row.uid, row.write_id), Number(row.seq));
+    const leafCounts: number[] = [];
+    const leafPaths: string[] = [];
+    const leafValues: string[] = [];
+    for (const write of writes) {
+      const leaves = leavesOf(pathOf(write.keys), write.value);
+      leafCounts.push(leaves.length);
+      for (const [leafPath, leafValue] of leaves) {
+        leafPaths.push(leafPath);
+        leafValues.push(leafValue);
       }
-
-      const log: Array<[number, string, string]> = [];
-      const newIds: Array<[string, string, number]> = [];
-      for (const write of writes) {
-        const key = write.writeId === null ? null : writeIdKey(write.uid ?? '', write.writeId);
-        const prior = key === null ? undefined : remembered.get(key);
-        if (prior !== undefined) {
-          outcomes.push({ seq: prior, applied: false });
-          continue;
-        }
-        seq += 1;
-        await applyWrite(client, write.keys, write.value);
-        log.push([seq, pathOf(write.keys), JSON.stringify(write.value)]);
-        if (key !== null) {
-          remembered.set(key, seq);
-          newIds.push([write.uid ?? '', write.writeId as string, seq]);
-        }
-        outcomes.push({ seq, applied: true });
-      }
-
-      if (log.length > 0) {
-        await client.query(
-          `INSERT INTO tree_log (seq, path, value, at)
-           SELECT s, p, v, $4 FROM unnest($1::bigint[], $2::text[], $3::text[]) AS t(s, p, v)`,
-          [log.map((row) => row[0]), log.map((row) => row[1]), log.map((row) => row[2]), at],
-        );
-        if (newIds.length > 0) {
-          await client.query(
-            `INSERT INTO tree_write_ids (uid, write_id, seq, at)
-             SELECT u, w, s, $4 FROM unnest($1::text[], $2::text[], $3::bigint[]) AS t(u, w, s)`,
-            [newIds.map((row) => row[0]), newIds.map((row) => row[1]), newIds.map((row) => row[2]), at],
-          );
-        }
-        await client.query('UPDATE tree_meta SET seq = $1 WHERE id = 1', [seq]);
-        // Only the number: a notification's payload is limited to 8,000 bytes.
-        await client.query('SELECT pg_notify($1, $2)', [channel, String(seq)]);
-      }
-      await client.query('COMMIT');
-    } catch (error) {
-      failure = error as Error;
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release(failure);
     }
+    // One statement is its own transaction: durable once it returns (see the migration).
+    const result = await pool.query<{ out_seq: string; out_applied: boolean }>(
+      'SELECT out_seq, out_applied FROM tree_commit($1, $2, $3, $4, $5, $6, $7, $8)',
+      [
+        writes.map((write) => pathOf(write.keys)),
+        writes.map((write) => JSON.stringify(write.value)),
+        writes.map((write) => write.uid),
+        writes.map((write) => write.writeId),
+        leafCounts,
+        leafPaths,
+        leafValues,
+        channel,
+      ],
+    );
+    const outcomes = result.rows.map((row) => ({ seq: Number(row.out_seq), applied: row.out_applied }));
     const last = outcomes.reduce((max, outcome) => Math.max(max, outcome.seq), 0);
     pumpAll(last);
     if (Date.now() - lastTrim >= settings.trimIntervalMs) {
