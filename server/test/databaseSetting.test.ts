@@ -69,6 +69,11 @@ describe('describeDatabaseUrl', () => {
       'postgres://app:***@db.test/ralvana?sslmode=require',
     ],
     ['postgres://app@db.test/ralvana', 'postgres://app@db.test/ralvana'],
+    [
+      'postgres://app@db.test/ralvana?password=s3cret&ssl=true',
+      'postgres://app@db.test/ralvana?password=***&ssl=true',
+    ],
+    ['postgres://app:p@ss@db.test/ralvana', 'postgres://app:***@db.test/ralvana'],
     ['not an address s3cret', '(an unreadable database address)'],
   ])('shows %s as %s', (url, shown) => {
     expect(describeDatabaseUrl(url)).toBe(shown);
