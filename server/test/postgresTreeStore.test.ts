@@ -111,6 +111,19 @@ describe('PostgreSQL tree store', () => {
     stop();
   });
 
+  it('reads a backlog longer than one page without waiting for the next wake-up', async () => {
+    database = await freshDatabase();
+    const store = await database.open({ readBatch: 4, pollMs: 60 * 60 * 1000 });
+    await store.commit(
+      Array.from({ length: 10 }, (_, i) => ({ keys: ['n'], value: i, uid: null, writeId: null })),
+    );
+    const heard: LoggedChange[] = [];
+    store.follow(0, (changes) => heard.push(...changes));
+    await vi.waitFor(() => expect(heard.map((change) => change.value)).toEqual([...Array(10).keys()]), {
+      timeout: 10000,
+    });
+  });
+
   it('reports a follower that fell behind the trimmed log instead of skipping changes', async () => {
     database = await freshDatabase();
     const errors: Error[] = [];
