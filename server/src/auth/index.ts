@@ -97,7 +97,8 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
 
   const prune = async () => {
     const at = now();
-    await store.prune({ events: at - settings.throttle.windowMs, tokens: at, revocations: at - KEEP_MS });
+    const eventWindow = Math.max(settings.throttle.windowMs, settings.budgets.resetMailPerAccount.windowMs);
+    await store.prune({ events: at - eventWindow, tokens: at, revocations: at - KEEP_MS });
     revocations.forgetOld();
     publish(await revocations.sync());
   };
