@@ -27,7 +27,12 @@ function clockedService(throttle: Partial<ServerSettings['throttle']> = {}) {
   const mails: MailMessage[] = [];
   const auth: AccountsService = createAuthService(
     { settings, db },
-    { now: () => clock.now, mailer: { send: async (m) => void mails.push(m), close: () => undefined } },
+    {
+      now: () => clock.now,
+      mailer: { send: async (m) => void mails.push(m), close: () => undefined },
+      // The throttle's rules do not depend on the hash's cost.
+      scryptCost: { N: 1024, r: 8, p: 1 },
+    },
   );
   return {
     auth,

@@ -200,6 +200,15 @@ describe('the password hash queue', () => {
     }
     expect(await Promise.all(results.slice(0, 5))).toEqual(Array(5).fill('done'));
     expect(most).toBe(2);
+    // A task asked for first overtakes those waiting, and counts against the backlog too.
+    const order: string[] = [];
+    const held = [queue.run(task), queue.run(task)];
+    const later = ['a', 'b'].map((name) => queue.run(async () => void order.push(name)));
+    const first = queue.run(async () => void order.push('first'), true);
+    await expect(queue.run(task)).rejects.toMatchObject({ code: 'TOO_MANY_ATTEMPTS' });
+    for (const release of releases.splice(0)) release();
+    await Promise.all([...held, first, ...later]);
+    expect(order).toEqual(['first', 'a', 'b']);
     // A failing task frees its place too.
     await expect(queue.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     expect(queue.load()).toEqual({ running: 0, waiting: 0 });

@@ -216,7 +216,7 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
           if (account) return verifyPassword(password, account.passwordHash);
           await burnPasswordCheck(password, cost);
           return false;
-        });
+        }, true);
       } catch (error) {
         // Turned away before checking anything: not a failure of the password.
         if (error instanceof RetryLaterError) await attempt.withdrawn();
