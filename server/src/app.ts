@@ -26,7 +26,14 @@ export interface RunningServer {
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   const ctx: ServerContext = { settings, db };
-  const auth = createAuthService(ctx);
+  let auth: AccountsService;
+  try {
+    auth = createAuthService(ctx);
+  } catch (error) {
+    // A data folder this version cannot migrate: leave the file as it was.
+    db.close();
+    throw error;
+  }
   const tree = createTreeService(ctx);
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: trust });

@@ -128,6 +128,18 @@ function readJson(file: string): Record<string, unknown> | null {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
 }
 
+/** Each budget named in the file replaces only the fields it gives. */
+function mergeBudgets(base: ServerSettings['budgets'], given: unknown): ServerSettings['budgets'] {
+  const merged = { ...base };
+  if (typeof given !== 'object' || given === null) return merged;
+  for (const name of Object.keys(base) as Array<keyof ServerSettings['budgets']>) {
+    const part = (given as Record<string, unknown>)[name];
+    if (typeof part === 'object' && part !== null)
+      merged[name] = { ...base[name], ...(part as Partial<Budget>) };
+  }
+  return merged;
+}
+
 /**
  * Reads the service's settings: defaults, then `<data>/server.json`, then the environment
  * (RALVANA_PORT, RALVANA_HOST, RALVANA_PUBLIC_URL, RALVANA_API_KEY, RALVANA_ADMIN_KEY,
@@ -147,7 +159,7 @@ export function loadServerSettings(
     ...(file as Partial<ServerSettings>),
     throttle: { ...base.throttle, ...((file.throttle as object) ?? {}) },
     limits: { ...base.limits, ...((file.limits as object) ?? {}) },
-    budgets: { ...base.budgets, ...((file.budgets as object) ?? {}) },
+    budgets: mergeBudgets(base.budgets, file.budgets),
     dataDir: dir,
   };
   if (env.RALVANA_PORT) merged.port = Number(env.RALVANA_PORT);

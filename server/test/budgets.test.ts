@@ -1,9 +1,11 @@
 import { API_KEY_HEADER, HttpRoutes } from '@ralvana/protocol';
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createHashQueue } from '../src/auth/hashQueue';
-import type { ServerSettings } from '../src/settings';
-import { startTestServer, type TestServer } from './support';
+import { defaultServerSettings, loadServerSettings, type ServerSettings } from '../src/settings';
+import { makeTempDir, startTestServer, type TestServer } from './support';
 
 const PASSWORD = 'a long enough password 123';
 const servers: TestServer[] = [];
@@ -231,5 +233,38 @@ describe('the password hash queue', () => {
       expect(refused.retryAfter).toBe('1');
     }
     expect(await server.auth.listAccounts()).toHaveLength(statuses.filter((s) => s === 200).length);
+  });
+});
+
+describe('the settings of budgets and trustProxy', () => {
+  const dataDir = makeTempDir('ralvana-settings-');
+  fs.writeFileSync(
+    path.join(dataDir, 'server.json'),
+    JSON.stringify({
+      apiKey: 'k',
+      adminKey: 'a',
+      tokenSecret: 's',
+      trustProxy: 'loopback',
+      budgets: { signUp: { max: 3 } },
+    }),
+  );
+
+  it.each([
+    ['the file', {}, 'loopback'],
+    ['RALVANA_TRUST_PROXY=true', { RALVANA_TRUST_PROXY: 'true' }, true],
+    ['RALVANA_TRUST_PROXY=false', { RALVANA_TRUST_PROXY: 'false' }, false],
+    [
+      'RALVANA_TRUST_PROXY with addresses',
+      { RALVANA_TRUST_PROXY: ' 10.0.0.0/8, 127.0.0.1 ' },
+      '10.0.0.0/8, 127.0.0.1',
+    ],
+  ])('trustProxy from %s', (_name, env, expected) => {
+    expect(loadServerSettings(dataDir, {}, env).trustProxy).toEqual(expected);
+  });
+
+  it('keeps the default of every budget field the file leaves out', () => {
+    const { budgets } = loadServerSettings(dataDir, {}, {});
+    const defaults = defaultServerSettings(dataDir).budgets;
+    expect(budgets).toEqual({ ...defaults, signUp: { max: 3, windowMs: defaults.signUp.windowMs } });
   });
 });
