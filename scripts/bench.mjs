@@ -21,6 +21,12 @@ const benches = [
     args: ['server/bench/treeStore.bench.ts'],
   },
   {
+    name: 'accounts: bursts at sign-up, reset mail and feedback',
+    file: 'server/bench/auth.bench.ts',
+    command: bin('tsx'),
+    args: ['server/bench/auth.bench.ts'],
+  },
+  {
     name: 'agenda store',
     file: 'app/bench/agenda.bench.ts',
     command: bin('tsx'),

@@ -65,6 +65,20 @@ export async function startServerProcess(
     adminKey: string;
     port: number;
   };
+  // Every journey signs up from this one address: give it room beyond a real address's budget.
+  const roomy = { max: 10_000, windowMs: 60_000 };
+  fs.writeFileSync(
+    path.join(dataDir, 'server.json'),
+    JSON.stringify(
+      {
+        ...settings,
+        budgets: { signUp: roomy, resetMail: roomy, resetMailPerAccount: roomy, feedback: roomy },
+      },
+      null,
+      2,
+    ),
+    { mode: 0o600 },
+  );
   const deploymentFile = path.join(dataDir, 'deployment.json');
   await options.beforeStart?.({ dataDir, deploymentFile });
   const args = ['src/cli/main.ts', 'start', '--data', dataDir, '--port', String(settings.port)];

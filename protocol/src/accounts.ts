@@ -20,6 +20,26 @@ export function characterCount(text: string): number {
   return count;
 }
 
+/**
+ * The form in which an address is stored and mailed to: surrounding space trimmed and
+ * composed (NFC), so the same address typed on keyboards that compose differently is one
+ * address. Check the result with checkEmail.
+ */
+export function normalizeEmail(email: string): string {
+  return email.trim().normalize('NFC');
+}
+
+/**
+ * The form under which an address is unique and looked up: the normalised address folded to
+ * lower case as a whole. Mail providers that people use treat the local part without regard
+ * to case, and two accounts for `Siti@` and `siti@` would only confuse their owner or let a
+ * look-alike account be made; lower-casing can undo composition, so it is composed again.
+ */
+export function emailKey(email: string): string {
+  return normalizeEmail(email).toLowerCase().normalize('NFC');
+}
+
+/** Checks an address already normalised with normalizeEmail. */
 export function checkEmail(email: string): void {
   if (email.length === 0) throw new CodedError('INVALID_EMAIL', 'Enter an e-mail address.');
   const local = email.split('@')[0];

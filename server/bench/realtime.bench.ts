@@ -24,7 +24,10 @@ const auth: AuthService = {
     if (!token.startsWith('token-')) throw new CodedError('INVALID_TOKEN', 'bad token');
     return { uid: token.slice(6), email: 'bench@example.com' };
   },
-  listAccounts: () => [],
+  isSessionRevoked: () => false,
+  onSessionRevoked: () => () => undefined,
+  listAccounts: async () => [],
+  removeAccount: async () => null,
   close: () => undefined,
 };
 

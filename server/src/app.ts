@@ -1,8 +1,10 @@
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createAuthService } from './auth';
-import type { AuthService, ServerContext } from './context';
+import { createAuthService, type AccountsService } from './auth';
+import type { ServerContext } from './context';
 import { registerAdminRoutes } from './http/adminRoutes';
 import { registerAuthRoutes } from './http/authRoutes';
+import { trustFunction } from './http/clientAddress';
 import { registerSiteRoutes } from './http/siteRoutes';
 import { registerStaticRoutes } from './http/staticRoutes';
 import { attachRealtime } from './realtime';
@@ -13,7 +15,7 @@ import { createTreeService, type TreeService } from './tree';
 export interface RunningServer {
   app: FastifyInstance;
   ctx: ServerContext;
-  auth: AuthService;
+  auth: AccountsService;
   tree: TreeService;
   /** The address the service listens on, ending in "/". */
   url: string;
@@ -24,9 +26,19 @@ export interface RunningServer {
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   const ctx: ServerContext = { settings, db };
-  const auth = createAuthService(ctx);
+  let auth: AccountsService;
+  try {
+    auth = createAuthService(ctx);
+  } catch (error) {
+    // A data folder this version cannot migrate: leave the file as it was.
+    db.close();
+    throw error;
+  }
   const tree = createTreeService(ctx);
-  const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: false });
+  const trust = trustFunction(settings.trustProxy);
+  const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: trust });
+  // Budgets are per route (their `config.rateLimit`); routes without one are not counted.
+  await app.register(rateLimit, { global: false });
   registerAuthRoutes(app, { ...ctx, auth });
   registerAdminRoutes(app, { ...ctx, auth, tree });
   registerSiteRoutes(app, ctx);

@@ -24,13 +24,32 @@ export interface ServerSettings {
   mailFrom: string;
   smtp: SmtpSettings | null;
   throttle: {
-    /** Failed sign-ins allowed per account and per address before delays start. */
+    /** Failed sign-ins allowed per account from one address before pauses start. */
     maxFailures: number;
     baseDelayMs: number;
+    /** Longest pause (it doubles from baseDelayMs); never more than a minute. */
     maxDelayMs: number;
     /** Failures older than this are forgotten. */
     windowMs: number;
+    /** Failed sign-ins of one account from all addresses before its sign-ins are spaced out. */
+    accountMaxFailures: number;
+    /** The spacing then: the pause after each failure, never more than a minute. */
+    accountDelayMs: number;
   };
+  /** Requests per client address in a window (`max` in `windowMs`). */
+  budgets: {
+    signUp: Budget;
+    resetMail: Budget;
+    /** Reset mails to one account, whatever address asks. */
+    resetMailPerAccount: Budget;
+    feedback: Budget;
+  };
+  /**
+   * Which peers may tell the client's address in X-Forwarded-For: false (none, the default),
+   * true (any: only when nothing but the proxy can reach the service), or addresses and
+   * ranges, comma-separated ("127.0.0.1", "loopback", "10.0.0.0/8").
+   */
+  trustProxy: boolean | string;
   limits: {
     maxFrameBytes: number;
     maxListensPerConnection: number;
@@ -38,6 +57,10 @@ export interface ServerSettings {
     heartbeatMs: number;
     maxBufferedBytes: number;
     maxHttpBodyBytes: number;
+    /** Password hashes computed at once (each takes a thread and about 128 MiB). */
+    hashConcurrency: number;
+    /** Hashes that may wait; further sign-ins and sign-ups are told to retry. */
+    hashBacklog: number;
   };
   /** Folder with the web build of the app, or null when none is served. */
   webDir: string | null;
@@ -47,6 +70,11 @@ export interface ServerSettings {
   contentDir: string;
   /** PostgreSQL address (postgres://user:password@host:port/db); null keeps the embedded SQLite. */
   databaseUrl: string | null;
+}
+
+export interface Budget {
+  max: number;
+  windowMs: number;
 }
 
 export const SERVER_SETTINGS_FILE = 'server.json';
@@ -65,7 +93,21 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
     tokenSecret: '',
     mailFrom: 'Ralvana-Muslim <no-reply@localhost>',
     smtp: null,
-    throttle: { maxFailures: 10, baseDelayMs: 1000, maxDelayMs: 15 * 60 * 1000, windowMs: 60 * 60 * 1000 },
+    throttle: {
+      maxFailures: 10,
+      baseDelayMs: 1000,
+      maxDelayMs: 60 * 1000,
+      windowMs: 60 * 60 * 1000,
+      accountMaxFailures: 100,
+      accountDelayMs: 2000,
+    },
+    budgets: {
+      signUp: { max: 10, windowMs: 15 * 60 * 1000 },
+      resetMail: { max: 5, windowMs: 15 * 60 * 1000 },
+      resetMailPerAccount: { max: 3, windowMs: 60 * 60 * 1000 },
+      feedback: { max: 10, windowMs: 10 * 60 * 1000 },
+    },
+    trustProxy: false,
     limits: {
       maxFrameBytes: 1024 * 1024,
       maxListensPerConnection: 256,
@@ -73,6 +115,9 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
       heartbeatMs: 30000,
       maxBufferedBytes: 8 * 1024 * 1024,
       maxHttpBodyBytes: 1024 * 1024,
+      // libuv's pool has four threads unless told otherwise; one is left for file reads.
+      hashConcurrency: Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1),
+      hashBacklog: 64,
     },
     webDir: path.join(dataDir, 'web'),
     siteDir: path.join(SERVER_ROOT, 'site'),
@@ -86,11 +131,23 @@ function readJson(file: string): Record<string, unknown> | null {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
 }
 
+/** Each budget named in the file replaces only the fields it gives. */
+function mergeBudgets(base: ServerSettings['budgets'], given: unknown): ServerSettings['budgets'] {
+  const merged = { ...base };
+  if (typeof given !== 'object' || given === null) return merged;
+  for (const name of Object.keys(base) as Array<keyof ServerSettings['budgets']>) {
+    const part = (given as Record<string, unknown>)[name];
+    if (typeof part === 'object' && part !== null)
+      merged[name] = { ...base[name], ...(part as Partial<Budget>) };
+  }
+  return merged;
+}
+
 /**
  * Reads the service's settings: defaults, then `<data>/server.json`, then the environment
  * (RALVANA_PORT, RALVANA_HOST, RALVANA_PUBLIC_URL, RALVANA_API_KEY, RALVANA_ADMIN_KEY,
  * RALVANA_TOKEN_SECRET, RALVANA_SMTP_HOST/PORT/SECURE/USER/PASS, RALVANA_MAIL_FROM,
- * RALVANA_DATABASE_URL).
+ * RALVANA_DATABASE_URL, RALVANA_TRUST_PROXY).
  */
 export function loadServerSettings(
   dataDir: string,
@@ -105,6 +162,7 @@ export function loadServerSettings(
     ...(file as Partial<ServerSettings>),
     throttle: { ...base.throttle, ...((file.throttle as object) ?? {}) },
     limits: { ...base.limits, ...((file.limits as object) ?? {}) },
+    budgets: mergeBudgets(base.budgets, file.budgets),
     dataDir: dir,
   };
   if (env.RALVANA_PORT) merged.port = Number(env.RALVANA_PORT);
@@ -115,6 +173,10 @@ export function loadServerSettings(
   if (env.RALVANA_TOKEN_SECRET) merged.tokenSecret = env.RALVANA_TOKEN_SECRET;
   if (env.RALVANA_MAIL_FROM) merged.mailFrom = env.RALVANA_MAIL_FROM;
   if (env.RALVANA_DATABASE_URL) merged.databaseUrl = env.RALVANA_DATABASE_URL;
+  if (env.RALVANA_TRUST_PROXY) {
+    const value = env.RALVANA_TRUST_PROXY.trim();
+    merged.trustProxy = value === 'true' ? true : value === 'false' ? false : value;
+  }
   if (env.RALVANA_SMTP_HOST) {
     merged.smtp = {
       host: env.RALVANA_SMTP_HOST,

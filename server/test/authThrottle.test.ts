@@ -1,6 +1,6 @@
 import { API_KEY_HEADER, HttpRoutes } from '@ralvana/protocol';
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAuthService, type AccountsService } from '../src/auth';
 import type { MailMessage } from '../src/mail';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
@@ -27,7 +27,12 @@ function clockedService(throttle: Partial<ServerSettings['throttle']> = {}) {
   const mails: MailMessage[] = [];
   const auth: AccountsService = createAuthService(
     { settings, db },
-    { now: () => clock.now, mailer: { send: async (m) => void mails.push(m), close: () => undefined } },
+    {
+      now: () => clock.now,
+      mailer: { send: async (m) => void mails.push(m), close: () => undefined },
+      // The throttle's rules do not depend on the hash's cost.
+      scryptCost: { N: 1024, r: 8, p: 1 },
+    },
   );
   return {
     auth,
@@ -53,27 +58,49 @@ async function outcome(promise: Promise<unknown>): Promise<string> {
 
 describe('sign-in throttling', () => {
   let t: Clocked;
-  let address = 0;
-  // Each attempt from a new address, so only the account's counter is at work.
-  const attempt = (email: string, password: string) =>
-    outcome(t.auth.signIn(email, password, `10.0.0.${++address}`));
+  const VICTIM = 'siti@example.com';
+  const OTHER = 'budi@example.com';
+  const ATTACKER = '192.0.2.66';
+  const OWNER = '198.51.100.7';
 
-  beforeAll(async () => {
-    t = clockedService({ maxFailures: 2, baseDelayMs: 1000, maxDelayMs: 5000, windowMs: 60_000 });
-    await t.auth.signUp('siti@example.com', PASSWORD);
+  beforeEach(async () => {
+    // Three failures per pair; from anywhere, eight failures on one account space it out by 3 s.
+    t = clockedService({
+      maxFailures: 3,
+      baseDelayMs: 1000,
+      maxDelayMs: 5000,
+      windowMs: 60_000,
+      accountMaxFailures: 8,
+      accountDelayMs: 3000,
+    });
+    await t.auth.signUp(VICTIM, PASSWORD);
+    await t.auth.signUp(OTHER, PASSWORD);
   });
 
-  afterAll(() => t.close());
+  afterEach(() => t.close());
 
-  it('pauses an account after its failures, doubling the pause up to the cap, until a success', async () => {
+  const from = (address: string, email: string, password: string) =>
+    outcome(t.auth.signIn(email, password, address));
+  const failFrom = async (address: string, times: number, email = VICTIM) => {
+    for (let i = 0; i < times; i++) expect(await from(address, email, WRONG)).toBe('INVALID_CREDENTIALS');
+  };
+
+  it.each([
+    ['the owner from another address', OWNER, VICTIM, 'ok'],
+    ["another account's owner from the same address", ATTACKER, OTHER, 'ok'],
+    ['the right password from the failing address', ATTACKER, VICTIM, 'TOO_MANY_ATTEMPTS'],
+  ])("after an address's failures on one account: %s", async (_name, address, email, expected) => {
+    await failFrom(ATTACKER, 3);
+    expect(await from(address, email, PASSWORD)).toBe(expected);
+  });
+
+  it("doubles a pair's pause up to its cap, never past a minute, and a success clears it", async () => {
     const start = t.clock.now;
     const at = async (ms: number, password: string) => {
       t.clock.now = start + ms;
-      return attempt('Siti@Example.com', password);
+      return from(ATTACKER, VICTIM, password);
     };
-    expect(await at(0, WRONG)).toBe('INVALID_CREDENTIALS');
-    expect(await at(0, WRONG)).toBe('INVALID_CREDENTIALS');
-    // Even the right password waits for the pause.
+    await failFrom(ATTACKER, 3);
     expect(await at(999, PASSWORD)).toBe('TOO_MANY_ATTEMPTS');
     expect(await at(1000, WRONG)).toBe('INVALID_CREDENTIALS');
     expect(await at(2999, WRONG)).toBe('TOO_MANY_ATTEMPTS');
@@ -84,32 +111,49 @@ describe('sign-in throttling', () => {
     expect(await at(11_999, PASSWORD)).toBe('TOO_MANY_ATTEMPTS');
     expect(await at(12_000, PASSWORD)).toBe('ok');
     expect(await at(12_000, WRONG)).toBe('INVALID_CREDENTIALS');
-    expect(await at(12_000, WRONG)).toBe('INVALID_CREDENTIALS');
-    expect(await at(12_000, PASSWORD)).toBe('TOO_MANY_ATTEMPTS');
+
+    // A configured cap above a minute is held to a minute.
+    const slow = clockedService({ maxFailures: 1, baseDelayMs: 3_600_000, maxDelayMs: 3_600_000 });
+    try {
+      await slow.auth.signUp(VICTIM, PASSWORD);
+      await outcome(slow.auth.signIn(VICTIM, WRONG, ATTACKER));
+      const refused = await slow.auth.signIn(VICTIM, WRONG, ATTACKER).catch((error: unknown) => error);
+      expect(refused).toMatchObject({ code: 'TOO_MANY_ATTEMPTS', retryAfterMs: 60_000 });
+    } finally {
+      slow.close();
+    }
   });
 
-  it('pauses an address that fails on many accounts, and forgets failures after the window', async () => {
-    t.clock.now += 120_000;
-    const from = (email: string, password: string, ip: string) => outcome(t.auth.signIn(email, password, ip));
-    expect(await from('one@example.com', WRONG, '192.0.2.7')).toBe('INVALID_CREDENTIALS');
-    expect(await from('two@example.com', WRONG, '192.0.2.7')).toBe('INVALID_CREDENTIALS');
-    expect(await from('siti@example.com', PASSWORD, '192.0.2.7')).toBe('TOO_MANY_ATTEMPTS');
-    expect(await from('siti@example.com', PASSWORD, '192.0.2.8')).toBe('ok');
-
-    t.clock.now += 60_001;
-    expect(await from('three@example.com', WRONG, '192.0.2.7')).toBe('INVALID_CREDENTIALS');
-    expect(await from('siti@example.com', PASSWORD, '192.0.2.7')).toBe('ok');
+  it('spaces out an account failed on from many addresses, briefly, and never locks it', async () => {
+    for (let i = 0; i < 8; i++) await failFrom(`203.0.113.${i}`, 1);
+    // The ceiling: every address waits the short pause after the latest failure...
+    const refused = await t.auth.signIn(VICTIM, PASSWORD, OWNER).catch((error: unknown) => error);
+    expect(refused).toMatchObject({ code: 'TOO_MANY_ATTEMPTS', retryAfterMs: 3000 });
+    expect(await from(OWNER, OTHER, PASSWORD)).toBe('ok');
+    // ...and then gets its turn, however long the guessing has gone on.
+    for (let round = 0; round < 20; round++) {
+      t.clock.now += 3000;
+      await failFrom(`203.0.113.${100 + round}`, 1);
+    }
+    t.clock.now += 3000;
+    expect(await from(OWNER, VICTIM, PASSWORD)).toBe('ok');
   });
 
   it('counts attempts that run at the same moment', async () => {
-    t.clock.now += 120_000;
-    const results = await Promise.all([1, 2, 3, 4].map(() => attempt('four@example.com', WRONG)));
+    const results = await Promise.all([1, 2, 3, 4, 5].map(() => from(ATTACKER, VICTIM, WRONG)));
     expect(results.sort()).toEqual([
+      'INVALID_CREDENTIALS',
       'INVALID_CREDENTIALS',
       'INVALID_CREDENTIALS',
       'TOO_MANY_ATTEMPTS',
       'TOO_MANY_ATTEMPTS',
     ]);
+  });
+
+  it('forgets failures after the window', async () => {
+    await failFrom(ATTACKER, 3);
+    t.clock.now += 60_001;
+    expect(await from(ATTACKER, VICTIM, PASSWORD)).toBe('ok');
   });
 });
 
@@ -164,13 +208,13 @@ describe('expiry', () => {
   });
 
   it('keeps a reset link for one hour', async () => {
-    await t.auth.sendPasswordReset('DEWI@example.com');
+    await t.auth.sendPasswordReset('DEWI@example.com', '192.0.2.1');
     const token = new URL(/(http\S+)/.exec(t.mails.at(-1)!.text)![1]).searchParams.get('token')!;
     const start = t.clock.now;
     t.clock.now = start + 59 * 60_000;
-    expect(t.auth.resetTokenState(token)).toBe('valid');
+    expect(await t.auth.resetTokenState(token)).toBe('valid');
     t.clock.now = start + 60 * 60_000;
-    expect(t.auth.resetTokenState(token)).toBe('expired');
+    expect(await t.auth.resetTokenState(token)).toBe('expired');
     await expect(t.auth.resetPassword(token, 'a new password')).rejects.toMatchObject({
       code: 'TOKEN_EXPIRED',
     });
@@ -180,7 +224,13 @@ describe('expiry', () => {
 describe('throttling over HTTP', () => {
   it('answers 429 with a pause to wait', async () => {
     const server = await startTestServer({
-      throttle: { maxFailures: 2, baseDelayMs: 60_000, maxDelayMs: 60_000, windowMs: 600_000 },
+      throttle: {
+        ...defaultServerSettings('').throttle,
+        maxFailures: 2,
+        baseDelayMs: 60_000,
+        maxDelayMs: 60_000,
+        windowMs: 600_000,
+      },
     });
     try {
       const signIn = async (email: string, password: string) => {

@@ -25,7 +25,10 @@ export function fakeAuth(): AuthService {
       if (!match) throw new CodedError('INVALID_TOKEN', 'The token is not valid.');
       return { uid: match[1] as string, email: `${match[1]}@example.com` };
     },
-    listAccounts: () => ACCOUNTS,
+    isSessionRevoked: () => false,
+    onSessionRevoked: () => () => undefined,
+    listAccounts: async () => ACCOUNTS,
+    removeAccount: async () => null,
     close: () => undefined,
   };
 }

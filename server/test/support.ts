@@ -9,6 +9,14 @@ export interface TestServer extends RunningServer {
   dataDir: string;
 }
 
+const ROOMY = { max: 100_000, windowMs: 60_000 };
+const ROOMY_BUDGETS: ServerSettings['budgets'] = {
+  signUp: ROOMY,
+  resetMail: ROOMY,
+  resetMailPerAccount: ROOMY,
+  feedback: ROOMY,
+};
+
 /** A fresh data folder in the system's temporary folder. */
 export function makeTempDir(prefix = 'ralvana-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -32,6 +40,8 @@ export async function startTestServer(
     webDir: null,
     ...overrides,
     throttle: { ...base.throttle, ...(overrides.throttle ?? {}) },
+    // Every test calls from one address; tests of the budgets give their own.
+    budgets: { ...ROOMY_BUDGETS, ...(overrides.budgets ?? {}) },
     limits: { ...base.limits, ...(overrides.limits ?? {}) },
   };
   const running = await startServer(settings);

@@ -1,8 +1,9 @@
 import { CodedError, HttpRoutes, type AccountUser, type SessionAnswer } from '@ralvana/protocol';
 import { randomBytes } from 'node:crypto';
-import type { AuthService, ServerContext } from '../context';
+import type { AccountSummary, AuthService, ServerContext, SessionRevokedEvent } from '../context';
 import { createMailer, type Mailer } from '../mail';
-import { createSqliteAccountStore, type AccountRecord, type AccountStore } from './accountStore';
+import type { AccountRecord, AccountStore, Revocation } from './accountStore';
+import { createHashQueue, type HashQueue } from './hashQueue';
 import {
   burnPasswordCheck,
   DEFAULT_SCRYPT_COST,
@@ -10,11 +11,13 @@ import {
   verifyPassword,
   type ScryptCost,
 } from './passwords';
-import { createSignInThrottle } from './throttle';
+import { createRevocationList, KEEP_MS } from './revocations';
+import { openSqliteAccountStore } from './sqliteAccountStore';
+import { createSignInThrottle, RetryLaterError } from './throttle';
 import { ACCESS_TOKEN_SECONDS, createAccessTokens, randomToken, tokenDigest } from './tokens';
-import { checkDisplayName, checkEmail, checkPassword, emailKey } from './validation';
+import { checkDisplayName, checkEmail, checkPassword, emailKey, normalizeEmail } from './validation';
 
-export { ThrottledError } from './throttle';
+export { RetryLaterError } from './throttle';
 
 export const REFRESH_TOKEN_MS = 60 * 24 * 60 * 60 * 1000;
 export const RESET_TOKEN_MS = 60 * 60 * 1000;
@@ -29,11 +32,12 @@ export interface AccountsService extends AuthService {
   signIn(email: string, password: string, address: string): Promise<SessionAnswer>;
   /** Trades a refresh token for a new session; the old token is spent. */
   refresh(refreshToken: string): Promise<SessionAnswer>;
-  /** Ends the refresh token's session; unknown tokens are ignored. */
-  signOut(refreshToken: string): void;
+  /** Ends the refresh token's session, its access tokens included; unknown tokens are ignored. */
+  signOut(refreshToken: string): Promise<void>;
   setDisplayName(accessToken: string, displayName: string | null): Promise<AccountUser>;
-  sendPasswordReset(email: string): Promise<void>;
-  resetTokenState(token: string): ResetTokenState;
+  /** `address` is the client's network address, booked with the mail. */
+  sendPasswordReset(email: string, address: string): Promise<void>;
+  resetTokenState(token: string): Promise<ResetTokenState>;
   /** Sets a new password through a reset token and ends every session of the account. */
   resetPassword(token: string, password: string): Promise<void>;
 }
@@ -44,31 +48,79 @@ export interface AuthServiceOptions {
   mailer?: Mailer;
   store?: AccountStore;
   scryptCost?: ScryptCost;
+  hashQueue?: HashQueue;
 }
 
 const INVALID_CREDENTIALS = 'The e-mail address or the password is wrong.';
 const INVALID_SESSION = 'The session is no longer valid. Sign in again.';
+const SESSION_ENDED = 'The session has ended. Sign in again.';
 
 function userOf(account: AccountRecord): AccountUser {
   return { uid: account.uid, email: account.email, displayName: account.displayName };
+}
+
+function summaryOf(account: AccountRecord): AccountSummary {
+  return { ...userOf(account), createdAt: new Date(account.createdAt).toISOString() };
 }
 
 export function createAuthService(ctx: ServerContext, options: AuthServiceOptions = {}): AccountsService {
   const { settings } = ctx;
   const now = options.now ?? Date.now;
   const cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
-  const store = options.store ?? createSqliteAccountStore(ctx.db);
+  const store = options.store ?? openSqliteAccountStore(ctx.db);
   const mailer = options.mailer ?? createMailer(settings);
   const accessTokens = createAccessTokens(settings.tokenSecret, now);
   const throttle = createSignInThrottle(store, settings.throttle, now);
+  const hashes =
+    options.hashQueue ??
+    createHashQueue({ concurrency: settings.limits.hashConcurrency, backlog: settings.limits.hashBacklog });
+  const revocations = createRevocationList(store, now);
+  const listeners = new Set<(event: SessionRevokedEvent) => void>();
 
-  const prune = () => store.prune(now() - settings.throttle.windowMs, now());
-  prune();
-  const pruneTimer = setInterval(prune, PRUNE_EVERY_MS);
+  function publish(fresh: readonly Revocation[]): void {
+    for (const { sid, uid } of fresh) {
+      for (const listener of [...listeners]) {
+        try {
+          listener({ sid, uid });
+        } catch (error) {
+          console.error('auth: a session-revoked listener failed:', error);
+        }
+      }
+    }
+  }
+
+  /** Takes revocations this instance made into the list and tells the listeners. */
+  const revoked = (made: readonly Revocation[]) => publish(revocations.add(made));
+
+  // Checks wait for the list to be loaded, so no token of an ended session slips through at start.
+  const loaded = revocations.sync().then(() => undefined);
+
+  const prune = async () => {
+    const at = now();
+    const eventWindow = Math.max(settings.throttle.windowMs, settings.budgets.resetMailPerAccount.windowMs);
+    await store.prune({ events: at - eventWindow, tokens: at, revocations: at - KEEP_MS });
+    revocations.forgetOld();
+    publish(await revocations.sync());
+  };
+  const pruneLogged = () =>
+    prune().catch((error: unknown) => console.error('auth: pruning failed:', (error as Error).message));
+  void pruneLogged();
+  const pruneTimer = setInterval(pruneLogged, PRUNE_EVERY_MS);
   pruneTimer.unref();
 
-  async function openSession(account: AccountRecord, refreshToken: string): Promise<SessionAnswer> {
-    const accessToken = await accessTokens.sign({ uid: account.uid, email: account.email });
+  async function verifyAccessToken(token: string) {
+    await loaded;
+    const claims = await accessTokens.verify(token);
+    if (revocations.has(claims.sid)) throw new CodedError('INVALID_TOKEN', SESSION_ENDED);
+    return claims;
+  }
+
+  async function openSession(
+    account: AccountRecord,
+    sid: string,
+    refreshToken: string,
+  ): Promise<SessionAnswer> {
+    const accessToken = await accessTokens.sign({ uid: account.uid, email: account.email, sid });
     return { user: userOf(account), accessToken, refreshToken, expiresIn: ACCESS_TOKEN_SECONDS };
   }
 
@@ -87,8 +139,8 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
     return { token, record };
   }
 
-  function resetTokenState(token: string): ResetTokenState {
-    const record = store.findResetToken(tokenDigest(token));
+  async function resetTokenState(token: string): Promise<ResetTokenState> {
+    const record = await store.findResetToken(tokenDigest(token));
     if (!record) return 'invalid';
     if (record.usedAt !== null) return 'used';
     if (record.expiresAt <= now()) return 'expired';
@@ -96,102 +148,146 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
   }
 
   async function startSession(account: AccountRecord): Promise<SessionAnswer> {
-    const { token, record } = newRefreshRecord(account.uid, randomToken());
-    store.insertRefreshToken(record);
-    return openSession(account, token);
+    const sid = randomToken();
+    const { token, record } = newRefreshRecord(account.uid, sid);
+    await store.insertRefreshToken(record);
+    return openSession(account, sid, token);
+  }
+
+  /** The address as stored, after checking it. */
+  function acceptedEmail(input: string): string {
+    const email = normalizeEmail(input);
+    checkEmail(email);
+    return email;
   }
 
   return {
-    async verifyAccessToken(token) {
-      return accessTokens.verify(token);
+    verifyAccessToken,
+
+    isSessionRevoked: (sid) => revocations.has(sid),
+
+    onSessionRevoked(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     },
 
-    listAccounts() {
-      return store.listAccounts().map((account) => ({
-        ...userOf(account),
-        createdAt: new Date(account.createdAt).toISOString(),
-      }));
+    async listAccounts() {
+      return (await store.listAccounts()).map(summaryOf);
     },
 
-    async signUp(email, password) {
-      checkEmail(email);
+    async removeAccount(emailOrUid) {
+      const account = emailOrUid.includes('@')
+        ? await store.findAccountByEmailKey(emailKey(emailOrUid))
+        : await store.findAccount(emailOrUid);
+      if (!account) return null;
+      const made = await store.removeAccount(account.uid, now());
+      if (made === null) return null;
+      revoked(made);
+      return summaryOf(account);
+    },
+
+    async signUp(input, password) {
+      const email = acceptedEmail(input);
       checkPassword(password);
       const key = emailKey(email);
       const taken = () =>
         new CodedError('EMAIL_EXISTS', 'There is already an account for this e-mail address.');
-      if (store.findAccountByEmailKey(key)) throw taken();
+      if (await store.findAccountByEmailKey(key)) throw taken();
       const account: AccountRecord = {
         // 21 random bytes: 28 url-safe characters.
         uid: randomBytes(21).toString('base64url'),
         email,
         emailKey: key,
         displayName: null,
-        passwordHash: await hashPassword(password, cost),
+        passwordHash: await hashes.run(() => hashPassword(password, cost)),
         createdAt: now(),
       };
-      if (!store.insertAccount(account)) throw taken();
+      if (!(await store.insertAccount(account))) throw taken();
       return startSession(account);
     },
 
-    async signIn(email, password, address) {
-      checkEmail(email);
-      const key = emailKey(email);
-      const attempt = throttle.begin(key, address);
-      const account = store.findAccountByEmailKey(key);
-      if (!account) {
-        await burnPasswordCheck(password, cost);
-        throw new CodedError('INVALID_CREDENTIALS', INVALID_CREDENTIALS);
+    async signIn(input, password, address) {
+      const key = emailKey(acceptedEmail(input));
+      const attempt = await throttle.begin(key, address);
+      const account = await store.findAccountByEmailKey(key);
+      let matches: boolean;
+      try {
+        matches = await hashes.run(async () => {
+          if (account) return verifyPassword(password, account.passwordHash);
+          await burnPasswordCheck(password, cost);
+          return false;
+        }, true);
+      } catch (error) {
+        // Turned away before checking anything: not a failure of the password.
+        if (error instanceof RetryLaterError) await attempt.withdrawn();
+        throw error;
       }
-      if (!(await verifyPassword(password, account.passwordHash))) {
-        throw new CodedError('INVALID_CREDENTIALS', INVALID_CREDENTIALS);
-      }
-      attempt.succeeded();
+      if (!account || !matches) throw new CodedError('INVALID_CREDENTIALS', INVALID_CREDENTIALS);
+      await attempt.succeeded();
       return startSession(account);
     },
 
     async refresh(refreshToken) {
       const hash = tokenDigest(refreshToken);
-      const record = store.findRefreshToken(hash);
+      const record = await store.findRefreshToken(hash);
       const at = now();
       if (!record || record.revokedAt !== null) throw new CodedError('INVALID_TOKEN', INVALID_SESSION);
       if (record.rotatedAt !== null) {
         // A spent token came back: someone holds a copy, so the whole session ends.
-        store.revokeFamily(record.familyId, at);
+        const made = await store.revokeFamily(record.familyId, at);
+        if (made) revoked([made]);
         throw new CodedError('INVALID_TOKEN', INVALID_SESSION);
       }
       if (record.expiresAt <= at)
         throw new CodedError('TOKEN_EXPIRED', 'The session has expired. Sign in again.');
-      const account = store.findAccount(record.uid);
+      const account = await store.findAccount(record.uid);
       if (!account) throw new CodedError('INVALID_TOKEN', INVALID_SESSION);
       const next = newRefreshRecord(account.uid, record.familyId);
-      if (!store.rotateRefreshToken(hash, next.record, at)) {
-        store.revokeFamily(record.familyId, at);
+      if (!(await store.rotateRefreshToken(hash, next.record, at))) {
+        const made = await store.revokeFamily(record.familyId, at);
+        if (made) revoked([made]);
         throw new CodedError('INVALID_TOKEN', INVALID_SESSION);
       }
-      return openSession(account, next.token);
+      return openSession(account, record.familyId, next.token);
     },
 
-    signOut(refreshToken) {
-      const record = store.findRefreshToken(tokenDigest(refreshToken));
-      if (record) store.revokeFamily(record.familyId, now());
+    async signOut(refreshToken) {
+      const record = await store.findRefreshToken(tokenDigest(refreshToken));
+      if (!record) return;
+      const made = await store.revokeFamily(record.familyId, now());
+      if (made) revoked([made]);
     },
 
     async setDisplayName(accessToken, displayName) {
-      const { uid } = await accessTokens.verify(accessToken);
+      const { uid } = await verifyAccessToken(accessToken);
       if (displayName !== null) checkDisplayName(displayName);
-      if (!store.setDisplayName(uid, displayName)) throw new CodedError('INVALID_TOKEN', INVALID_SESSION);
-      const account = store.findAccount(uid);
+      if (!(await store.setDisplayName(uid, displayName)))
+        throw new CodedError('INVALID_TOKEN', INVALID_SESSION);
+      const account = await store.findAccount(uid);
       if (!account) throw new CodedError('INVALID_TOKEN', INVALID_SESSION);
       return userOf(account);
     },
 
-    async sendPasswordReset(email) {
-      checkEmail(email);
-      const account = store.findAccountByEmailKey(emailKey(email));
+    async sendPasswordReset(input, address) {
+      const account = await store.findAccountByEmailKey(emailKey(acceptedEmail(input)));
       if (!account) throw new CodedError('EMAIL_NOT_FOUND', 'There is no account for this e-mail address.');
-      const token = randomToken();
       const at = now();
-      store.insertResetToken({
+      const budget = settings.budgets.resetMailPerAccount;
+      const booked = await store.bookThrottleEvent(
+        { kind: 'reset-mail', accountKey: account.emailKey, address, at },
+        at - budget.windowMs,
+      );
+      if (booked.account.count >= budget.max) {
+        // The mails already sent hold links that still work, so their owner is not locked out.
+        await store.removeThrottleEvent(booked.id);
+        const wait = (booked.account.first ?? at) + budget.windowMs - at;
+        throw new RetryLaterError(
+          wait,
+          'Reset mails were sent to this address a moment ago. Use the link in one of them, or try again later.',
+        );
+      }
+      const token = randomToken();
+      await store.insertResetToken({
         tokenHash: tokenDigest(token),
         uid: account.uid,
         createdAt: at,
@@ -217,19 +313,20 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
     resetTokenState,
 
     async resetPassword(token, password) {
-      const state = resetTokenState(token);
+      const state = await resetTokenState(token);
       if (state !== 'valid') throw resetTokenError(state);
       checkPassword(password);
-      const passwordHash = await hashPassword(password, cost);
-      const hash = tokenDigest(token);
-      if (!store.resetPassword(hash, passwordHash, now())) throw resetTokenError(resetTokenState(token));
-      const record = store.findResetToken(hash);
-      const account = record && store.findAccount(record.uid);
-      if (account) throttle.forgetAccount(account.emailKey);
+      const passwordHash = await hashes.run(() => hashPassword(password, cost));
+      const done = await store.resetPassword(tokenDigest(token), passwordHash, now());
+      if (!done) throw resetTokenError(await resetTokenState(token));
+      revoked(done.revoked);
+      const account = await store.findAccount(done.uid);
+      if (account) await throttle.forgetAccount(account.emailKey);
     },
 
     close() {
       clearInterval(pruneTimer);
+      listeners.clear();
       mailer.close();
     },
   };

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
 export const ACCESS_TOKEN_SECONDS = 60 * 60;
+export const ACCESS_TOKEN_MS = ACCESS_TOKEN_SECONDS * 1000;
 
 /** A fresh secret of 32 random bytes, url-safe: refresh and reset tokens. */
 export function randomToken(): string {
@@ -17,6 +18,8 @@ export function tokenDigest(token: string): string {
 export interface AccessClaims {
   uid: string;
   email: string;
+  /** The session (refresh token family) the token belongs to; ending it ends the token. */
+  sid: string;
   /** When the token stops being valid, in milliseconds since 1970. */
   expiresAt: number;
 }
@@ -28,7 +31,7 @@ export function createAccessTokens(secret: string, now: () => number) {
   return {
     async sign(claims: Omit<AccessClaims, 'expiresAt'>): Promise<string> {
       const issuedAt = Math.floor(now() / 1000);
-      return new SignJWT({ email: claims.email })
+      return new SignJWT({ email: claims.email, sid: claims.sid })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(claims.uid)
         .setIssuedAt(issuedAt)
@@ -40,12 +43,22 @@ export function createAccessTokens(secret: string, now: () => number) {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
           currentDate: new Date(now()),
-          requiredClaims: ['sub', 'exp'],
+          // A token without a session could not be ended: such tokens are refused.
+          requiredClaims: ['sub', 'exp', 'sid'],
         });
-        if (typeof payload.sub !== 'string' || typeof payload.email !== 'string') {
+        if (
+          typeof payload.sub !== 'string' ||
+          typeof payload.email !== 'string' ||
+          typeof payload.sid !== 'string'
+        ) {
           throw new CodedError('INVALID_TOKEN', 'The access token is invalid.');
         }
-        return { uid: payload.sub, email: payload.email, expiresAt: (payload.exp as number) * 1000 };
+        return {
+          uid: payload.sub,
+          email: payload.email,
+          sid: payload.sid,
+          expiresAt: (payload.exp as number) * 1000,
+        };
       } catch (error) {
         if (error instanceof CodedError) throw error;
         if (error instanceof errors.JWTExpired) {

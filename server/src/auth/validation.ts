@@ -7,9 +7,6 @@ export {
   checkDisplayName,
   checkEmail,
   checkPassword,
+  emailKey,
+  normalizeEmail,
 } from '@ralvana/protocol';
-
-/** The form of an address under which it is unique and looked up. */
-export function emailKey(email: string): string {
-  return email.toLowerCase();
-}

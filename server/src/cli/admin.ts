@@ -12,6 +12,7 @@ commands:
   set PATH JSON           set the value at PATH (null removes)
   remove PATH             remove the value at PATH
   accounts                list the accounts
+  accounts remove EMAIL   remove the account (or give its UID) and end its sessions
   outbox                  list the mails written to the outbox
   help                    show this text
 
@@ -60,9 +61,11 @@ async function request(
   route: string,
   treePath?: string,
   body?: string,
+  query: Record<string, string> = {},
 ): Promise<unknown> {
   const url = new URL(`admin/${route}`, conn.baseUrl);
   if (treePath !== undefined) url.searchParams.set('path', treePath);
+  for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);
   let response: Response;
   try {
     response = await fetch(url, {
@@ -167,6 +170,17 @@ async function run(argv: readonly string[]): Promise<number> {
       return 0;
     }
     case 'accounts': {
+      if (args[0] === 'remove') {
+        needArgs(args, 2, 'accounts remove EMAIL|UID');
+        const result = (await request(connect(options), 'DELETE', 'accounts', undefined, undefined, {
+          account: args[1] as string,
+        })) as { removed: { uid: string; email: string } };
+        console.log(
+          `removed the account ${result.removed.email} (${result.removed.uid}); its sessions have ended`,
+        );
+        return 0;
+      }
+      if (args[0] !== undefined) throw new AdminError(`unknown accounts command "${args[0]}"`, 2);
       const accounts = (await request(connect(options), 'GET', 'accounts')) as Array<Record<string, unknown>>;
       if (accounts.length === 0) console.log('no accounts');
       else {

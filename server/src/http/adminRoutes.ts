@@ -36,7 +36,7 @@ function bearerKey(request: FastifyRequest): string | null {
 }
 
 /**
- * The admin API: tree export, set and remove, the account list and the mail outbox. Every
+ * The admin API: tree export, set and remove, the account list and removal, the mail outbox. Every
  * request carries the admin key; tree writes reach listeners like any other write.
  */
 export function registerAdminRoutes(
@@ -80,6 +80,17 @@ export function registerAdminRoutes(
       });
 
       scope.get('/accounts', async () => deps.auth.listAccounts());
+
+      // ?account= an e-mail address or a uid; the account's sessions end at once.
+      scope.delete('/accounts', async (request) => {
+        const account = (request.query as Record<string, unknown>).account;
+        if (typeof account !== 'string' || account === '') {
+          throw new CodedError('BAD_REQUEST', 'Give the account as ?account=EMAIL or ?account=UID');
+        }
+        const removed = await deps.auth.removeAccount(account);
+        if (!removed) throw new CodedError('NOT_FOUND', 'There is no such account.');
+        return { ok: true, removed };
+      });
 
       scope.get('/outbox', async () => listOutbox(deps.settings.dataDir));
     },

@@ -1,10 +1,11 @@
 import { API_KEY_HEADER, CodedError, HttpRoutes, type ErrorBody, type ErrorCode } from '@ralvana/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { ThrottledError, type AccountsService } from '../auth';
+import { RetryLaterError, type AccountsService } from '../auth';
 import { RESET_FIELDS, RESET_PAGE_HEADERS, resetFormPage, resetMessagePage } from '../auth/resetPages';
 import { MIN_PASSWORD_LENGTH } from '../auth/validation';
 import type { ServerContext } from '../context';
+import { budgetConfig } from './budgets';
 
 export type AuthRouteDeps = ServerContext & { auth: AccountsService };
 
@@ -125,9 +126,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       if (request.routeOptions.url === RESET_PATH) {
         return sendResetPage(reply, status, resetMessagePage('Password reset failed', body.message));
       }
-      if (error instanceof ThrottledError)
-        reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
-      return reply.code(status).send(body);
+      if (error instanceof RetryLaterError)
+        reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+      // Also on answers given before the route ran (budgets), so the browser may read them.
+      return reply.code(status).headers(CORS_HEADERS).send(body);
     });
 
     async function withCorsAndKey(request: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -137,15 +139,32 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       }
     }
 
-    function jsonRoute(path: string, handler: (request: FastifyRequest) => Promise<unknown>): void {
+    function jsonRoute(
+      path: string,
+      handler: (request: FastifyRequest) => Promise<unknown>,
+      config: object = {},
+    ): void {
       scope.options('/' + path, async (_request, reply) => reply.code(204).headers(CORS_HEADERS).send());
-      scope.post('/' + path, { onRequest: withCorsAndKey }, handler);
+      scope.post('/' + path, { onRequest: withCorsAndKey, config }, handler);
     }
 
-    jsonRoute(HttpRoutes.signUp, async (request) => {
-      const body = objectBody(request.body);
-      return auth.signUp(textField(body, 'email'), textField(body, 'password'));
-    });
+    const signUpBudget = budgetConfig(
+      settings.budgets.signUp,
+      'Too many accounts were made from this address. Try again later.',
+    );
+    const resetMailBudget = budgetConfig(
+      settings.budgets.resetMail,
+      'Too many reset mails were asked for from this address. Try again later.',
+    );
+
+    jsonRoute(
+      HttpRoutes.signUp,
+      async (request) => {
+        const body = objectBody(request.body);
+        return auth.signUp(textField(body, 'email'), textField(body, 'password'));
+      },
+      signUpBudget,
+    );
 
     jsonRoute(HttpRoutes.signIn, async (request) => {
       const body = objectBody(request.body);
@@ -157,7 +176,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     });
 
     jsonRoute(HttpRoutes.signOut, async (request) => {
-      auth.signOut(textField(objectBody(request.body), 'refreshToken'));
+      await auth.signOut(textField(objectBody(request.body), 'refreshToken'));
       return { ok: true };
     });
 
@@ -171,16 +190,20 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       return { user: await auth.setDisplayName(token, displayName) };
     });
 
-    jsonRoute(HttpRoutes.sendReset, async (request) => {
-      await auth.sendPasswordReset(textField(objectBody(request.body), 'email'));
-      return { ok: true };
-    });
+    jsonRoute(
+      HttpRoutes.sendReset,
+      async (request) => {
+        await auth.sendPasswordReset(textField(objectBody(request.body), 'email'), request.ip);
+        return { ok: true };
+      },
+      resetMailBudget,
+    );
 
     // The form posts back to the same address, relative to the page, so it works under any base path.
     const formAction = HttpRoutes.resetPage.split('/').pop() ?? '';
 
-    function tokenProblemPage(reply: FastifyReply, token: string): FastifyReply | null {
-      const state = auth.resetTokenState(token);
+    async function tokenProblemPage(reply: FastifyReply, token: string): Promise<FastifyReply | null> {
+      const state = await auth.resetTokenState(token);
       if (state === 'valid') return null;
       const text = {
         invalid: 'This password reset link is not valid. Ask for a new reset mail in the app.',
@@ -194,7 +217,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       const query = request.query as Record<string, unknown>;
       const token = typeof query.token === 'string' ? query.token : '';
       return (
-        tokenProblemPage(reply, token) ??
+        (await tokenProblemPage(reply, token)) ??
         sendResetPage(reply, 200, resetFormPage(formAction, token, null, MIN_PASSWORD_LENGTH))
       );
     });
@@ -207,7 +230,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
       const token = field(RESET_FIELDS.token);
       const password = field(RESET_FIELDS.password);
-      const problem = tokenProblemPage(reply, token);
+      const problem = await tokenProblemPage(reply, token);
       if (problem) return problem;
       const again = (message: string) =>
         sendResetPage(reply, 400, resetFormPage(formAction, token, message, MIN_PASSWORD_LENGTH));

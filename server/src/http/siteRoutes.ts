@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CodedError } from '@ralvana/protocol';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { RetryLaterError } from '../auth/throttle';
 import type { ServerContext } from '../context';
+import { budgetConfig } from './budgets';
 
 /** Largest feedback form the service reads; a longer body is refused before parsing. */
 export const FEEDBACK_BODY_LIMIT = 16 * 1024;
@@ -110,7 +113,20 @@ export function registerSiteRoutes(app: FastifyInstance, deps: ServerContext): v
         done(null, Object.fromEntries(new URLSearchParams(body as string)));
       },
     );
-    scope.post('/info/feedback', { bodyLimit: FEEDBACK_BODY_LIMIT }, async (request, reply) => {
+    scope.setErrorHandler((error: FastifyError | CodedError, _request, reply) => {
+      if (error instanceof RetryLaterError) {
+        return reply
+          .code(429)
+          .header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))))
+          .send(error.toBody());
+      }
+      return reply.send(error);
+    });
+    const config = budgetConfig(
+      deps.settings.budgets.feedback,
+      'Too many messages were sent from this address. Try again later.',
+    );
+    scope.post('/info/feedback', { bodyLimit: FEEDBACK_BODY_LIMIT, config }, async (request, reply) => {
       const result = validateFeedback(request.body);
       if ('error' in result) return sendHtml(reply, 400, resultPage('Pesan belum terkirim', result.error));
       insert.run(new Date().toISOString(), result.name, result.email, result.message);

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData } from 'ws';
 import type { HttpServer } from '../context';
+import { clientAddress, trustFunction } from '../http/clientAddress';
 import { ListenerIndex } from './listenerIndex';
 import { Session, type RealtimeDeps } from './session';
 
@@ -33,13 +34,20 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): { close(
   const index = new ListenerIndex<Session>();
   const sessions = new Set<Session>();
   const perAddress = new Map<string, number>();
+  const trust = trustFunction(deps.settings.trustProxy);
+  // An ended session's connections are signed out at once, as when their token runs out.
+  const stopRevocations = deps.auth.onSessionRevoked(({ sid }) => {
+    for (const session of sessions) {
+      if (session.sid === sid) session.endSignIn('INVALID_TOKEN', 'The session has ended. Sign in again.');
+    }
+  });
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathOf(req) !== REALTIME_PATH) {
       socket.destroy();
       return;
     }
-    const address = req.socket.remoteAddress ?? '';
+    const address = clientAddress(req, trust);
     const open = perAddress.get(address) ?? 0;
     if (open >= limits.maxConnectionsPerAddress) {
       refuseUpgrade(socket, '429 Too Many Requests', {
@@ -110,6 +118,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): { close(
     async close() {
       clearInterval(heartbeat);
       stopChanges();
+      stopRevocations();
       server.off('upgrade', onUpgrade);
       for (const session of sessions) session.drop();
       sessions.clear();

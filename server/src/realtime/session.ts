@@ -38,6 +38,8 @@ export class Session {
   /** The API key was right; the client may make requests. */
   private admitted = false;
   uid: string | null = null;
+  /** The session (sign-in) the access token belongs to, so that ending it ends this sign-in. */
+  sid: string | null = null;
   alive = true;
   private closed = false;
   private readonly listens = new Map<number, ListenEntry<Session>>();
@@ -148,17 +150,24 @@ export class Session {
     this.admitted = true;
     let uid: string | null = null;
     let expiresAt: number | undefined;
+    let sid: string | undefined;
     let failure: unknown = null;
     if (frame.token !== null) {
       try {
-        ({ uid, expiresAt } = await this.deps.auth.verifyAccessToken(frame.token));
+        ({ uid, expiresAt, sid } = await this.deps.auth.verifyAccessToken(frame.token));
+        // The session may have ended while the token was checked.
+        if (sid !== undefined && this.deps.auth.isSessionRevoked(sid)) {
+          throw new CodedError('INVALID_TOKEN', 'The session has ended. Sign in again.');
+        }
       } catch (error) {
+        uid = null;
         failure = error;
       }
     }
     if (this.closed) return;
     // A failed token leaves the client signed out, never with the previous account's rights.
     this.uid = uid;
+    this.sid = uid === null ? null : (sid ?? null);
     this.scheduleExpiry(uid === null ? undefined : expiresAt);
     this.recheckListens();
     if (failure) {
@@ -177,10 +186,18 @@ export class Session {
       this.expiry = null;
       if (this.closed) return;
       if (Date.now() < expiresAt) return this.scheduleExpiry(expiresAt);
-      this.uid = null;
-      this.send({ t: 'error', id: null, code: 'TOKEN_EXPIRED', message: 'The access token has expired.' });
-      this.recheckListens();
+      this.endSignIn('TOKEN_EXPIRED', 'The access token has expired.');
     }, wait);
+  }
+
+  /** Signs the connection out: listens it may no longer read are withdrawn, writes refused. */
+  endSignIn(code: ErrorCode, message: string): void {
+    if (this.closed) return;
+    this.scheduleExpiry(undefined);
+    this.uid = null;
+    this.sid = null;
+    this.send({ t: 'error', id: null, code, message });
+    this.recheckListens();
   }
 
   /** After a change of account, ends every listen the new identity may not read. */
