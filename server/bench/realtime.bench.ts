@@ -14,7 +14,7 @@ import type { AuthService } from '../src/context';
 import { attachRealtime } from '../src/realtime';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { openDatabase } from '../src/storage/sqlite';
-import { createTreeService, type TreeService } from '../src/tree';
+import { openTreeService, type TreeService } from '../src/tree';
 
 const API_KEY = 'bench-api-key';
 const WRITER = 'writer';
@@ -45,7 +45,7 @@ async function startService(): Promise<Service> {
     limits: { ...base.limits, maxConnectionsPerAddress: 5000, maxBufferedBytes: 256 * 1024 * 1024 },
   };
   const db = openDatabase(dataDir);
-  const tree = createTreeService({ settings, db });
+  const tree = await openTreeService({ settings, db });
   const app = Fastify();
   const realtime = attachRealtime(app.server, { settings, db, auth, tree });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -56,7 +56,7 @@ async function startService(): Promise<Service> {
     async close() {
       await realtime.close();
       await app.close();
-      tree.close();
+      await tree.close();
       db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

@@ -8,7 +8,7 @@ import { registerStaticRoutes } from './http/staticRoutes';
 import { attachRealtime } from './realtime';
 import type { ServerSettings } from './settings';
 import { openDatabase } from './storage/sqlite';
-import { createTreeService, type TreeService } from './tree';
+import { openTreeService, type TreeService } from './tree';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -25,7 +25,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const db = openDatabase(settings.dataDir);
   const ctx: ServerContext = { settings, db };
   const auth = createAuthService(ctx);
-  const tree = createTreeService(ctx);
+  const tree = await openTreeService(ctx);
   const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: false });
   registerAuthRoutes(app, { ...ctx, auth });
   registerAdminRoutes(app, { ...ctx, auth, tree });
@@ -48,7 +48,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       closed = true;
       await realtime.close();
       await app.close();
-      tree.close();
+      await tree.close();
       auth.close();
       db.close();
     },

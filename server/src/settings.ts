@@ -38,6 +38,20 @@ export interface ServerSettings {
     heartbeatMs: number;
     maxBufferedBytes: number;
     maxHttpBodyBytes: number;
+    /** Body limit of the admin API, which writes whole nodes (100,000 children are tens of MB). */
+    maxAdminBodyBytes: number;
+  };
+  /** The change log kept with the tree, from which reconnecting clients get what they missed. */
+  changeLog: {
+    maxEntries: number;
+    maxAgeMs: number;
+    /** A listen that missed more changes than this gets the whole value instead. */
+    maxResumeChanges: number;
+  };
+  /** Client write ids remembered per account, so that a resent write applies once. */
+  writeIds: {
+    maxPerAccount: number;
+    maxAgeMs: number;
   };
   /** Folder with the web build of the app, or null when none is served. */
   webDir: string | null;
@@ -71,7 +85,10 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
       heartbeatMs: 30000,
       maxBufferedBytes: 8 * 1024 * 1024,
       maxHttpBodyBytes: 1024 * 1024,
+      maxAdminBodyBytes: 64 * 1024 * 1024,
     },
+    changeLog: { maxEntries: 10000, maxAgeMs: 7 * 24 * 60 * 60 * 1000, maxResumeChanges: 1000 },
+    writeIds: { maxPerAccount: 1000, maxAgeMs: 7 * 24 * 60 * 60 * 1000 },
     webDir: path.join(dataDir, 'web'),
     siteDir: path.join(SERVER_ROOT, 'site'),
     contentDir: path.join(SERVER_ROOT, 'content'),
@@ -101,6 +118,8 @@ export function loadServerSettings(
     ...(file as Partial<ServerSettings>),
     throttle: { ...base.throttle, ...((file.throttle as object) ?? {}) },
     limits: { ...base.limits, ...((file.limits as object) ?? {}) },
+    changeLog: { ...base.changeLog, ...((file.changeLog as object) ?? {}) },
+    writeIds: { ...base.writeIds, ...((file.writeIds as object) ?? {}) },
     dataDir: dir,
   };
   if (env.RALVANA_PORT) merged.port = Number(env.RALVANA_PORT);
