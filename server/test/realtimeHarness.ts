@@ -49,10 +49,12 @@ export async function startHarness(
   limits: Partial<ServerSettings['limits']> = {},
   dataDir: string = makeTempDir('ralvana-rt-'),
   auth: AuthService = fakeAuth(),
+  more: Partial<Pick<ServerSettings, 'changeLog' | 'writeIds'>> = {},
 ): Promise<Harness> {
   const base = defaultServerSettings(dataDir);
   const settings: ServerSettings = {
     ...base,
+    ...more,
     port: 0,
     apiKey: API_KEY,
     adminKey: ADMIN_KEY,
@@ -106,6 +108,8 @@ interface HeldListen {
   seq: number;
   /** Undefined until the first value arrives. */
   value: TreeValue | undefined;
+  /** Frames that came before the listen's answer, applied in sequence order once it comes. */
+  early?: Delivery[];
 }
 
 /**
@@ -167,27 +171,41 @@ export class TestClient {
     if (q === undefined) return;
     this.listenIds.delete(id);
     const listen = this.listens.get(q);
-    if (listen) listen.seq = Math.max(listen.seq, seq);
+    if (!listen) return;
+    const early = listen.early ?? [];
+    delete listen.early;
+    // Below the number it resumed from: the database went back, what the listen held is void.
+    if (seq < listen.seq) {
+      listen.seq = -1;
+      listen.value = undefined;
+    }
+    for (const frame of [...early].sort((x, y) => x.seq - y.seq)) this.applyTo(q, listen, frame);
+    listen.seq = Math.max(listen.seq, seq);
   }
 
   private apply(frame: Delivery): void {
-    const at = keysOf(frame.path);
     for (const [q, listen] of this.listens) {
-      if (frame.seq <= listen.seq) continue;
-      let next: TreeValue;
-      if (isPrefix(at, listen.keys)) next = valueAt(frame.value, listen.keys.slice(at.length));
-      else if (frame.t === 'change' && isPrefix(listen.keys, at) && listen.value !== undefined) {
-        next = placeValue(structuredClone(listen.value), at.slice(listen.keys.length), frame.value);
-      } else continue;
-      const first = listen.value === undefined;
-      const changed = first || !valuesEqual(listen.value as TreeValue, next);
-      listen.value = next;
-      listen.seq = frame.seq;
-      if (changed) {
-        const list = this.data.get(q) ?? [];
-        list.push(next);
-        this.data.set(q, list);
-      }
+      if (listen.early) listen.early.push(frame);
+      else this.applyTo(q, listen, frame);
+    }
+  }
+
+  private applyTo(q: number, listen: HeldListen, frame: Delivery): void {
+    if (frame.seq <= listen.seq) return;
+    const at = keysOf(frame.path);
+    let next: TreeValue;
+    if (isPrefix(at, listen.keys)) next = valueAt(frame.value, listen.keys.slice(at.length));
+    else if (frame.t === 'change' && isPrefix(listen.keys, at) && listen.value !== undefined) {
+      next = placeValue(structuredClone(listen.value), at.slice(listen.keys.length), frame.value);
+    } else return;
+    const first = listen.value === undefined;
+    const changed = first || !valuesEqual(listen.value as TreeValue, next);
+    listen.value = next;
+    listen.seq = frame.seq;
+    if (changed) {
+      const list = this.data.get(q) ?? [];
+      list.push(next);
+      this.data.set(q, list);
     }
   }
 
@@ -266,7 +284,7 @@ export class TestClient {
     if (frame.t !== 'listen' || typeof frame.path !== 'string' || typeof frame.id !== 'number') return false;
     // The service refuses a second listen with the same number; the first one stays.
     if (this.listens.has(frame.q)) return false;
-    this.listens.set(frame.q, { keys: keysOf(frame.path), seq: -1, value: undefined });
+    this.listens.set(frame.q, { keys: keysOf(frame.path), seq: -1, value: undefined, early: [] });
     this.listenIds.set(frame.id, frame.q);
     return true;
   }
@@ -297,14 +315,14 @@ export class TestClient {
    * waits for the answer; the listen's value then follows the frames that come.
    */
   async resume(q: number, path: string, since: number, value: TreeValue): Promise<Answer> {
-    return this.listenRequest(q, path, { since }, { keys: keysOf(path), seq: since, value });
+    return this.listenRequest(q, path, { since }, { keys: keysOf(path), seq: since, value, early: [] });
   }
 
   private listenRequest(
     q: number,
     path: string,
     extra: Record<string, unknown>,
-    held: HeldListen = { keys: keysOf(path), seq: -1, value: undefined },
+    held: HeldListen = { keys: keysOf(path), seq: -1, value: undefined, early: [] },
   ): Promise<Answer> {
     const id = this.nextId++;
     this.listens.set(q, held);
