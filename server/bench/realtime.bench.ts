@@ -349,6 +349,8 @@ async function firstLoad(children: number, rounds: number): Promise<void> {
   const samples: number[] = [];
   let bytes = 0;
   for (let r = 0; r < rounds; r++) {
+    // A write elsewhere first, so that no round is served from an earlier round's frames.
+    await service.tree.set('Other', r);
     const [peer] = await openMany(service.url, 1);
     const p = peer as Peer;
     p.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-reader${r}` });

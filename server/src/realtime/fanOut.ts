@@ -2,6 +2,9 @@
 export interface Receiver {
   /** Sends one write's frames (or a listen's answer) together; `seq` is the write's number. */
   deliver(seq: number, frames: readonly Buffer[]): void;
+  /** Holds writes to the socket back until `uncork`, so that one slice's frames go out in one write. */
+  cork(): void;
+  uncork(): void;
 }
 
 interface Job<R extends Receiver> {
@@ -11,9 +14,12 @@ interface Job<R extends Receiver> {
   done?: () => void;
 }
 
+/** Targets served between two looks at the clock. */
+const CLOCK_EVERY = 16;
+
 /**
- * One queue for everything that goes out to many connections, worked through a slice at a
- * time so that a write to thousands of listeners never holds the event loop for long. Jobs
+ * One queue for everything that goes out to many connections, worked through a slice of time
+ * at a time so that a write to thousands of listeners never holds the event loop for long. Jobs
  * run in the order they were queued, so every connection gets writes in sequence order, and
  * one target's frames are sent in one go.
  */
@@ -22,8 +28,15 @@ export class DeliveryQueue<R extends Receiver> {
   private scheduled = false;
   private idleWaiters: Array<() => void> = [];
 
-  /** `sliceTargets`: connections served per turn of the event loop. */
-  constructor(private readonly sliceTargets: number) {}
+  /**
+   * `sliceMs`: how long one turn of the event loop may spend handing frames over. Slices of
+   * time rather than of connections: many small slices cost throughput, since every turn
+   * between them pays for its own socket writes and reads.
+   */
+  constructor(
+    private readonly sliceMs: number,
+    private readonly now: () => number = performance.now.bind(performance),
+  ) {}
 
   /** Queues frames for targets; `done` runs once they have all been handed over. */
   push(seq: number, targets: Array<[R, readonly Buffer[]]>, done?: () => void): void {
@@ -53,28 +66,39 @@ export class DeliveryQueue<R extends Receiver> {
   }
 
   private run(): void {
-    let budget = this.sliceTargets;
-    while (budget > 0 && this.jobs.length > 0) {
+    const corked = new Set<R>();
+    try {
+      this.slice(corked);
+    } finally {
+      for (const target of corked) target.uncork();
+    }
+  }
+
+  private slice(corked: Set<R>): void {
+    const deadline = this.now() + this.sliceMs;
+    let served = 0;
+    while (this.jobs.length > 0) {
       const job = this.jobs[0] as Job<R>;
-      const start = job.next;
-      const end = Math.min(job.targets.length, start + budget);
-      for (; job.next < end; job.next++) {
+      for (; job.next < job.targets.length; job.next++) {
+        // Past the deadline: go on in the next turn, from this very target.
+        if (++served % CLOCK_EVERY === 0 && this.now() >= deadline) return this.schedule();
         const [target, frames] = job.targets[job.next] as [R, readonly Buffer[]];
+        if (!corked.has(target)) {
+          corked.add(target);
+          target.cork();
+        }
         try {
           target.deliver(job.seq, frames);
         } catch (error) {
           console.error('realtime delivery failed:', error);
         }
       }
-      // A job with no targets still counts, so an endless run of them yields too.
-      budget -= Math.max(end - start, 1);
-      if (job.next >= job.targets.length) {
-        this.jobs.shift();
-        job.done?.();
-      }
+      this.jobs.shift();
+      job.done?.();
+      // A run of jobs with no targets still counts, so it yields too.
+      if (++served % CLOCK_EVERY === 0 && this.now() >= deadline) return this.schedule();
     }
-    if (this.jobs.length > 0) this.schedule();
-    else this.wakeIdle();
+    this.wakeIdle();
   }
 
   private wakeIdle(): void {

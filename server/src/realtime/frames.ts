@@ -90,8 +90,7 @@ function isHighSurrogate(code: number): boolean {
  * JSON text, each a frame within `maxBytes`. Made once and sent as is to every receiver.
  */
 export function encodeFrame(json: string, maxBytes: number): Buffer[] {
-  const whole = Buffer.from(json, 'utf8');
-  if (whole.length <= maxBytes) return [whole];
+  if (Buffer.byteLength(json, 'utf8') <= maxBytes) return [Buffer.from(json, 'utf8')];
   const room = Math.max(maxBytes - PART_OVERHEAD_BYTES, 16);
   const texts: string[] = [];
   // Characters per piece, shrunk when escaping makes a piece too large and kept for the next.

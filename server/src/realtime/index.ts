@@ -11,8 +11,8 @@ import { Session, type RealtimeDeps, type SessionShared } from './session';
 
 const REALTIME_PATH = `/${HttpRoutes.realtime}`;
 
-/** Connections served per turn of the event loop when a write reaches many. */
-const DELIVERY_SLICE = 256;
+/** How long one turn of the event loop may spend on deliveries when a write reaches many. */
+const DELIVERY_SLICE_MS = 5;
 
 /** Whole-value frames kept for new listens of an unchanged tree (reconnect storms). */
 const VALUE_FRAME_CACHE = 64;
@@ -50,7 +50,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
     perMessageDeflate: false,
   });
   const index = new ListenerIndex<Session>();
-  const queue = new DeliveryQueue<Session>(DELIVERY_SLICE);
+  const queue = new DeliveryQueue<Session>(DELIVERY_SLICE_MS);
   const valueCache = new Map<string, { seq: number; frames: Buffer[] }>();
   const encode = (frame: object) => encodeFrame(JSON.stringify(frame), limits.maxFrameBytes);
   const shared: SessionShared = {

@@ -8,6 +8,7 @@ import {
   type ServerFrame,
   type TreeValue,
 } from '@ralvana/protocol';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { AuthService, ServerContext } from '../context';
 import { checkRead, checkWrite } from '../rules';
@@ -66,6 +67,7 @@ export class Session implements Receiver {
    * are held back so that the connection still gets everything in sequence order.
    */
   private holdAbove: number | null = null;
+  private corked = 0;
   private held: Array<readonly Buffer[]> = [];
 
   constructor(
@@ -88,6 +90,22 @@ export class Session implements Receiver {
     for (const frame of frames) this.sendText(frame);
   }
 
+  /** The connection's socket: ws has no corking of its own, so the slices cork the socket. */
+  private get socket(): Duplex | undefined {
+    return (this.ws as unknown as { _socket?: Duplex })._socket;
+  }
+
+  cork(): void {
+    this.corked++;
+    this.socket?.cork();
+  }
+
+  uncork(): void {
+    this.corked--;
+    this.socket?.uncork();
+    if (this.corked === 0 && !this.closed) this.checkBuffer();
+  }
+
   private release(): void {
     this.holdAbove = null;
     const held = this.held;
@@ -99,6 +117,11 @@ export class Session implements Receiver {
   sendText(text: string | Buffer): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     this.ws.send(text, { binary: false });
+    // While corked everything sent waits in the buffer; it is measured once uncorked.
+    if (this.corked === 0) this.checkBuffer();
+  }
+
+  private checkBuffer(): void {
     if (this.ws.bufferedAmount > this.deps.settings.limits.maxBufferedBytes) this.drop();
   }
 
