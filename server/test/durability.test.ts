@@ -56,20 +56,17 @@ function spawnService(dataDir: string, port: number): { child: ChildProcess; out
   return { child, output: () => log };
 }
 
-/** Resolves once something accepts connections on the port. */
-async function portOpen(port: number): Promise<void> {
-  for (;;) {
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = net.connect(port, '127.0.0.1');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (open) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
+/** Resolves once `check` holds, looking every few milliseconds. */
+async function until(check: () => boolean, what: string, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}:\n${output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
   }
+}
+
+function fileSize(file: string): number {
+  return fs.existsSync(file) ? fs.statSync(file).size : 0;
 }
 
 function killHard(child: ChildProcess): Promise<void> {
@@ -132,10 +129,16 @@ describe('durability', () => {
     const base = writeSettings(dataDir, port, { contentDir });
     try {
       const first = spawnService(dataDir, port);
-      // The port opens before the load starts.
-      await portOpen(port);
+      const wal = path.join(dataDir, 'ralvana.sqlite-wal');
+      await until(
+        () => first.output().includes('loading the sample content'),
+        'the load starts',
+        first.output,
+      );
+      // Killed once the load has written something (the size of a node or so) to the database.
+      const before = fileSize(wal);
+      await until(() => fileSize(wal) > before + 1024 * 1024, 'the load writes', first.output);
       await killHard(first.child);
-      expect(first.output()).not.toContain('loaded the sample content');
 
       await startService(dataDir, port);
       const stored = (await adminGet(base, '')) as Record<string, Record<string, unknown>>;

@@ -1,5 +1,6 @@
 import { CodedError, valuesEqual, type ServerFrame, type TreeValue } from '@ralvana/protocol';
 import Fastify from 'fastify';
+import fs from 'node:fs';
 import WebSocket from 'ws';
 import type { AccountSummary, AuthService } from '../src/context';
 import { registerAdminRoutes } from '../src/http/adminRoutes';
@@ -47,11 +48,14 @@ const settlers = new Map<string, () => Promise<void>>();
 /** The tree, the realtime endpoint and the admin API on a free port, with fake accounts. */
 export async function startHarness(
   limits: Partial<ServerSettings['limits']> = {},
-  dataDir: string = makeTempDir('ralvana-rt-'),
+  dataDir?: string,
   auth: AuthService = fakeAuth(),
   more: Partial<Pick<ServerSettings, 'changeLog' | 'writeIds'>> = {},
 ): Promise<Harness> {
-  const base = defaultServerSettings(dataDir);
+  // A folder made here goes with the harness; one given by the test stays for a restart.
+  const ownFolder = dataDir === undefined;
+  const folder = dataDir ?? makeTempDir('ralvana-rt-');
+  const base = defaultServerSettings(folder);
   const settings: ServerSettings = {
     ...base,
     ...more,
@@ -61,7 +65,7 @@ export async function startHarness(
     tokenSecret: 'unused',
     limits: { ...base.limits, ...limits },
   };
-  const db = openDatabase(dataDir);
+  const db = openDatabase(folder);
   const ctx = { settings, db };
   const tree = await openTreeService(ctx);
   const app = Fastify({ bodyLimit: settings.limits.maxHttpBodyBytes });
@@ -85,6 +89,7 @@ export async function startHarness(
       await app.close();
       await tree.close();
       db.close();
+      if (ownFolder) fs.rmSync(folder, { recursive: true, force: true });
     },
   };
 }

@@ -7,7 +7,7 @@ import { openTreeService, type TreeService } from '../src/tree';
 import { loadSeedContent } from '../src/tree/seed';
 import { makeTempDir } from './support';
 
-const opened: Array<{ tree: TreeService; db: SqliteDatabase }> = [];
+const opened: Array<{ tree: TreeService; db: SqliteDatabase; dirs: string[] }> = [];
 
 async function setup(
   files: Record<string, string>,
@@ -20,14 +20,15 @@ async function setup(
   const settings = { ...defaultServerSettings(dataDir), publicUrl: 'http://host.test:9/', contentDir };
   const db = openDatabase(dataDir);
   const tree = await openTreeService({ settings, db });
-  opened.push({ tree, db });
+  opened.push({ tree, db, dirs: [dataDir, contentDir] });
   return { settings, tree };
 }
 
 afterEach(async () => {
-  for (const { tree, db } of opened.splice(0)) {
+  for (const { tree, db, dirs } of opened.splice(0)) {
     await tree.close();
     db.close();
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 

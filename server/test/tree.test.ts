@@ -1,4 +1,5 @@
 import type { TreeValue } from '@ralvana/protocol';
+import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerContext } from '../src/context';
 import { defaultServerSettings } from '../src/settings';
@@ -8,8 +9,10 @@ import { openTreeService, treeStoreBounds, type TreeChange, type TreeService } f
 import { makeTempDir } from './support';
 
 const opened: Array<{ tree: TreeService; db: SqliteDatabase }> = [];
+const folders = new Set<string>();
 
 async function open(dataDir: string, store?: (db: SqliteDatabase) => TreeStore): Promise<TreeService> {
+  folders.add(dataDir);
   const db = openDatabase(dataDir);
   const ctx: ServerContext = { settings: defaultServerSettings(dataDir), db };
   const tree = await openTreeService(ctx, store ? store(db) : undefined);
@@ -29,6 +32,8 @@ afterEach(async () => {
     await tree.close();
     db.close();
   }
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+  folders.clear();
 });
 
 async function codeOf(fn: () => Promise<unknown>): Promise<string | null> {

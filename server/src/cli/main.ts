@@ -36,6 +36,7 @@ async function main(argv: string[]): Promise<number> {
     const settings = loadServerSettings(dataDir, overrides);
     const server = await startServer(settings);
     if (server.tree.isEmpty()) {
+      console.log('loading the sample content');
       const loaded = await loadSeedContent(server.tree, settings);
       if (loaded > 0) console.log(`loaded the sample content (${loaded} nodes)`);
     }
