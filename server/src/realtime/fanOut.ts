@@ -1,15 +1,21 @@
 /** Something the delivery queue hands frames to. */
-export interface Receiver {
-  /** Sends one write's frames (or a listen's answer) together; `seq` is the write's number. */
-  deliver(seq: number, frames: readonly Buffer[]): void;
+export interface Receiver<Via = unknown> {
+  /**
+   * Sends one write's frames (or a listen's answer) together; `seq` is the write's number and
+   * `via` what they were routed by (the receiver may find it no longer holds).
+   */
+  deliver(seq: number, frames: readonly Buffer[], via?: Via): void;
   /** Holds writes to the socket back until `uncork`, so that one slice's frames go out in one write. */
   cork(): void;
   uncork(): void;
 }
 
-interface Job<R extends Receiver> {
+/** One receiver's part of a job: its frames, and what routed them to it. */
+export type Target<R, Via> = [R, readonly Buffer[], Via?];
+
+interface Job<R, Via> {
   seq: number;
-  targets: Array<[R, readonly Buffer[]]>;
+  targets: Array<Target<R, Via>>;
   next: number;
   done?: () => void;
 }
@@ -23,8 +29,8 @@ const CLOCK_EVERY = 16;
  * run in the order they were queued, so every connection gets writes in sequence order, and
  * one target's frames are sent in one go.
  */
-export class DeliveryQueue<R extends Receiver> {
-  private readonly jobs: Job<R>[] = [];
+export class DeliveryQueue<R extends Receiver<Via>, Via = unknown> {
+  private readonly jobs: Job<R, Via>[] = [];
   private scheduled = false;
   private idleWaiters: Array<() => void> = [];
 
@@ -39,7 +45,7 @@ export class DeliveryQueue<R extends Receiver> {
   ) {}
 
   /** Queues frames for targets; `done` runs once they have all been handed over. */
-  push(seq: number, targets: Array<[R, readonly Buffer[]]>, done?: () => void): void {
+  push(seq: number, targets: Array<Target<R, Via>>, done?: () => void): void {
     this.jobs.push({ seq, targets, next: 0, done });
     this.schedule();
   }
@@ -78,17 +84,17 @@ export class DeliveryQueue<R extends Receiver> {
     const deadline = this.now() + this.sliceMs;
     let served = 0;
     while (this.jobs.length > 0) {
-      const job = this.jobs[0] as Job<R>;
+      const job = this.jobs[0] as Job<R, Via>;
       for (; job.next < job.targets.length; job.next++) {
         // Past the deadline: go on in the next turn, from this very target.
         if (++served % CLOCK_EVERY === 0 && this.now() >= deadline) return this.schedule();
-        const [target, frames] = job.targets[job.next] as [R, readonly Buffer[]];
+        const [target, frames, via] = job.targets[job.next] as Target<R, Via>;
         if (!corked.has(target)) {
           corked.add(target);
           target.cork();
         }
         try {
-          target.deliver(job.seq, frames);
+          target.deliver(job.seq, frames, via);
         } catch (error) {
           console.error('realtime delivery failed:', error);
         }

@@ -4,9 +4,9 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData } from 'ws';
 import type { HttpServer } from '../context';
 import type { TreeChange } from '../tree';
-import { DeliveryQueue } from './fanOut';
+import { DeliveryQueue, type Target } from './fanOut';
 import { encodeFrame } from './frames';
-import { ListenerIndex } from './listenerIndex';
+import { ListenerIndex, type ListenEntry } from './listenerIndex';
 import { Session, type RealtimeDeps, type SessionShared } from './session';
 
 const REALTIME_PATH = `/${HttpRoutes.realtime}`;
@@ -50,7 +50,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
     perMessageDeflate: false,
   });
   const index = new ListenerIndex<Session>();
-  const queue = new DeliveryQueue<Session>(DELIVERY_SLICE_MS);
+  const queue = new DeliveryQueue<Session, readonly ListenEntry<Session>[]>(DELIVERY_SLICE_MS);
   const valueCache = new Map<string, { seq: number; frames: Buffer[] }>();
   const encode = (frame: object) => encodeFrame(JSON.stringify(frame), limits.maxFrameBytes);
   const shared: SessionShared = {
@@ -132,11 +132,12 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
     const changeBytes = () =>
       (changeFrames ??= encode({ t: 'change', seq: change.seq, path, value: change.after }));
     const valueFrames = new Map<string, Buffer[]>();
-    const targets: Array<[Session, Buffer[]]> = [];
+    const targets: Array<Target<Session, ListenEntry<Session>[]>> = [];
     for (const [session, route] of routes) {
+      const via = [...route.above, ...route.below.flatMap((below) => below.entries)];
       const top = route.below[0];
       if (route.above.length > 0 || !top || !route.below.every((below) => isPrefix(top.keys, below.keys))) {
-        targets.push([session, changeBytes()]);
+        targets.push([session, changeBytes(), via]);
         continue;
       }
       const at = top.keys.join('/');
@@ -145,7 +146,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
         frames = encode({ t: 'value', seq: change.seq, path: at, value: top.value });
         valueFrames.set(at, frames);
       }
-      targets.push([session, frames]);
+      targets.push([session, frames, via]);
     }
     queue.push(change.seq, targets);
   };

@@ -25,7 +25,7 @@ export type RealtimeDeps = ServerContext & { auth: AuthService; tree: TreeServic
 /** What every connection of one realtime endpoint shares. */
 export interface SessionShared {
   index: ListenerIndex<Session>;
-  queue: DeliveryQueue<Session>;
+  queue: DeliveryQueue<Session, readonly ListenEntry<Session>[]>;
   /** A server frame's bytes, cut into pieces when too large for one frame. */
   encode(frame: ServerFrame): Buffer[];
   /** The `value` frame of `value` at `keys` as of `seq`, shared by listens made meanwhile. */
@@ -51,7 +51,7 @@ function isPrefix(prefix: readonly string[], keys: readonly string[]): boolean {
 }
 
 /** One client connection: its identity, its listens and the frames it sends. */
-export class Session implements Receiver {
+export class Session implements Receiver<readonly ListenEntry<Session>[]> {
   /** The API key was right; the client may make requests. */
   private admitted = false;
   uid: string | null = null;
@@ -81,8 +81,11 @@ export class Session implements Receiver {
   }
 
   /** One write's frames (its pieces included), sent back to back. */
-  deliver(seq: number, frames: readonly Buffer[]): void {
+  deliver(seq: number, frames: readonly Buffer[], via?: readonly ListenEntry<Session>[]): void {
     if (this.closed) return;
+    // Routed when the write was applied: not sent if every listen it was for has ended since
+    // (an unlisten, or a sign-in that ran out).
+    if (via && !via.some((entry) => this.listens.get(entry.q) === entry)) return;
     if (this.holdAbove !== null && seq > this.holdAbove) {
       this.held.push(frames);
       return;
