@@ -45,6 +45,8 @@ export interface ServerSettings {
   changeLog: {
     maxEntries: number;
     maxAgeMs: number;
+    /** Bytes of logged values kept at most: whole-node writes are large. */
+    maxBytes: number;
     /** A listen that missed more changes than this gets the whole value instead. */
     maxResumeChanges: number;
   };
@@ -87,7 +89,12 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
       maxHttpBodyBytes: 1024 * 1024,
       maxAdminBodyBytes: 64 * 1024 * 1024,
     },
-    changeLog: { maxEntries: 10000, maxAgeMs: 7 * 24 * 60 * 60 * 1000, maxResumeChanges: 1000 },
+    changeLog: {
+      maxEntries: 10000,
+      maxAgeMs: 7 * 24 * 60 * 60 * 1000,
+      maxBytes: 64 * 1024 * 1024,
+      maxResumeChanges: 1000,
+    },
     writeIds: { maxPerAccount: 1000, maxAgeMs: 7 * 24 * 60 * 60 * 1000 },
     webDir: path.join(dataDir, 'web'),
     siteDir: path.join(SERVER_ROOT, 'site'),

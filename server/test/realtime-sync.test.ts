@@ -1,7 +1,7 @@
 import type { TreeValue } from '@ralvana/protocol';
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerSettings } from '../src/settings';
+import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { ADMIN_KEY, API_KEY, startHarness, TestClient, type Harness } from './realtimeHarness';
 import { makeTempDir } from './support';
 
@@ -16,6 +16,11 @@ async function harness(
 ): Promise<Harness> {
   h = await startHarness(limits, dataDir, undefined, more);
   return h;
+}
+
+/** The change log's default bounds with some changed. */
+function changeLog(bounds: Partial<ServerSettings['changeLog']>): Pick<ServerSettings, 'changeLog'> {
+  return { changeLog: { ...defaultServerSettings('unused').changeLog, ...bounds } };
 }
 
 function folder(): string {
@@ -185,7 +190,7 @@ describe('resume', () => {
     ['a number from the future', 'future', ['value News']],
     ['a number from before the log', 0, ['value News']],
   ])('answers %s', async (_name, since, frames) => {
-    const hh = await harness({}, { changeLog: { maxEntries: 2, maxAgeMs: 60_000, maxResumeChanges: 100 } });
+    const hh = await harness({}, changeLog({ maxEntries: 2 }));
     for (let n = 1; n <= 5; n++) await hh.tree.set(`News/n${n}`, n);
     const at = since === 'now' ? hh.tree.seq() : since === 'future' ? hh.tree.seq() + 10 : since;
     const c = await client();
@@ -200,7 +205,7 @@ describe('resume', () => {
   });
 
   it('sends the whole value once the log was trimmed past the number', async () => {
-    const hh = await harness({}, { changeLog: { maxEntries: 3, maxAgeMs: 60_000, maxResumeChanges: 100 } });
+    const hh = await harness({}, changeLog({ maxEntries: 3 }));
     await hh.tree.set('News', NEWS);
     const held = await heldValue(hh, 'News');
     for (let n = 1; n <= 4; n++) await hh.tree.set(`News/n${n}`, n);
@@ -211,7 +216,7 @@ describe('resume', () => {
   });
 
   it('sends the whole value when more changes were missed than a resume replays', async () => {
-    const hh = await harness({}, { changeLog: { maxEntries: 100, maxAgeMs: 60_000, maxResumeChanges: 2 } });
+    const hh = await harness({}, changeLog({ maxResumeChanges: 2 }));
     const held = await heldValue(hh, 'News');
     for (let n = 1; n <= 3; n++) await hh.tree.set(`News/n${n}`, n);
     const c = await client();

@@ -9,6 +9,7 @@ import { makeTempDir } from './support';
 const BOUNDS: TreeStoreBounds = {
   maxEntries: 1000,
   maxAgeMs: 60_000,
+  maxBytes: 1_000_000,
   writeIdsPerAccount: 100,
   writeIdMaxAgeMs: 60_000,
 };
@@ -123,7 +124,18 @@ describe('the SQLite tree store', () => {
         [2, [3, 4]],
       ],
     ],
-    ['keeps everything within both bounds', { maxEntries: 10 }, [0, 1, 2], [[0, [1, 2, 3]]]],
+    // Each write's value is 1, 2, ... as JSON: one byte each.
+    [
+      'drops the oldest entries past the byte bound',
+      { maxBytes: 2 },
+      [0, 0, 0, 0],
+      [
+        [1, null],
+        [2, [3, 4]],
+        [3, [4]],
+      ],
+    ],
+    ['keeps everything within the bounds', { maxEntries: 10 }, [0, 1, 2], [[0, [1, 2, 3]]]],
   ])('%s, and answers null once the log no longer reaches back', async (_name, bounds, times, expected) => {
     const dir = folder();
     const time = clock();

@@ -12,6 +12,8 @@ export interface TreeStoreBounds {
   maxEntries: number;
   /** Log rows older than this are trimmed on commit. */
   maxAgeMs: number;
+  /** The log's values take at most this many bytes (of JSON text); the oldest go first. */
+  maxBytes: number;
   /** Write ids remembered per account at most. */
   writeIdsPerAccount: number;
   /** Write ids older than this are forgotten. */
@@ -105,6 +107,15 @@ export function createSqliteTreeStore(
     'SELECT MAX(seq) AS seq FROM tree_log WHERE at < ?',
   );
   const trimLog = db.prepare<[number]>('DELETE FROM tree_log WHERE seq <= ?');
+  const logBytes = db.prepare<[], { bytes: number | null }>(
+    'SELECT SUM(length(CAST(value AS BLOB))) AS bytes FROM tree_log',
+  );
+  const bytesUpTo = db.prepare<[number], { bytes: number | null }>(
+    'SELECT SUM(length(CAST(value AS BLOB))) AS bytes FROM tree_log WHERE seq <= ?',
+  );
+  const oldestSizes = db.prepare<[number], { seq: number; size: number }>(
+    'SELECT seq, length(CAST(value AS BLOB)) AS size FROM tree_log WHERE seq > ? ORDER BY seq',
+  );
   const findWriteId = db.prepare<[string, string], { seq: number }>(
     'SELECT seq FROM tree_write_ids WHERE uid = ? AND write_id = ?',
   );
@@ -130,6 +141,7 @@ export function createSqliteTreeStore(
   let seq = readNumber('seq');
   /** Changes up to and including this one were trimmed from the log. */
   let trimmed = readNumber('trimmed');
+  let bytes = logBytes.get()?.bytes ?? 0;
   interface Follower {
     /** What it missed between `after` and following, until handed over. */
     missed: LoggedChange[] | null;
@@ -157,11 +169,23 @@ export function createSqliteTreeStore(
     for (const [leafPath, leafValue] of leaves) insertLeaf.run(leafPath, leafValue);
   }
 
+  /** The last seq to trim so that the log's values fit in `maxBytes`, reading only those rows. */
+  function lastOverBytes(): number {
+    let over = bytes - bounds.maxBytes;
+    if (over <= 0) return 0;
+    for (const row of oldestSizes.iterate(trimmed)) {
+      over -= row.size;
+      if (over <= 0) return row.seq;
+    }
+    return seq;
+  }
+
   function trim(at: number): void {
     const byCount = seq - bounds.maxEntries;
     const byAge = lastOlderThan.get(at - bounds.maxAgeMs)?.seq ?? 0;
-    const through = Math.max(byCount, byAge, trimmed);
+    const through = Math.max(byCount, byAge, lastOverBytes(), trimmed);
     if (through > trimmed) {
+      bytes -= bytesUpTo.get(through)?.bytes ?? 0;
       trimLog.run(through);
       trimmed = through;
       putMeta.run('trimmed', String(trimmed));
@@ -185,7 +209,9 @@ export function createSqliteTreeStore(
       }
       seq++;
       placeLeaves(write.keys, write.value);
-      insertLog.run(seq, write.keys.join(SEPARATOR), JSON.stringify(write.value), at);
+      const text = JSON.stringify(write.value);
+      insertLog.run(seq, write.keys.join(SEPARATOR), text, at);
+      bytes += Buffer.byteLength(text, 'utf8');
       if (remembered) {
         insertWriteId.run(write.uid as string, write.writeId as string, seq, at);
         accounts.add(write.uid as string);
@@ -209,13 +235,13 @@ export function createSqliteTreeStore(
     },
     async commit(writes) {
       if (closed) throw new Error('The tree store is closed.');
-      const [seqBefore, trimmedBefore] = [seq, trimmed];
+      const [seqBefore, trimmedBefore, bytesBefore] = [seq, trimmed, bytes];
       let result: ReturnType<typeof commitAll>;
       try {
         result = commitAll(writes);
       } catch (error) {
         // The transaction rolled back: so do the numbers.
-        [seq, trimmed] = [seqBefore, trimmedBefore];
+        [seq, trimmed, bytes] = [seqBefore, trimmedBefore, bytesBefore];
         throw error;
       }
       if (result.logged.length > 0) {

@@ -67,6 +67,7 @@ export function treeStoreBounds(settings: ServerSettings) {
   return {
     maxEntries: settings.changeLog.maxEntries,
     maxAgeMs: settings.changeLog.maxAgeMs,
+    maxBytes: settings.changeLog.maxBytes,
     writeIdsPerAccount: settings.writeIds.maxPerAccount,
     writeIdMaxAgeMs: settings.writeIds.maxAgeMs,
   };
