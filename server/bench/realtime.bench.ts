@@ -247,14 +247,13 @@ async function latency(listenerCount: number, rounds: number): Promise<void> {
     w.send({ t: 'set', id: r + 1, path: `users/${WRITER}`, value: record(r) });
     await Promise.all(peers.map((peer) => peer.until(3 + r)));
     for (const peer of peers) samples.push(peer.lastAt - sentAt);
-    frameBytes = Buffer.byteLength(JSON.stringify({ t: 'data', q: 1, value: record(r) }));
+    frameBytes = (peers[0] as Peer).lastDelivery;
   }
   await closeAll([...peers, w]);
   await service.close();
 
-  const bSamples = await broadcastLatency(listenerCount, rounds, (r) =>
-    JSON.stringify({ t: 'data', q: 1, value: record(r) }),
-  );
+  // The baseline sends frames of the size the service sent.
+  const bSamples = await broadcastLatency(listenerCount, rounds, () => 'x'.repeat(frameBytes));
 
   row(
     `latency, ${listenerCount} listener(s), ${rounds} writes, ${frameBytes} B`,
