@@ -14,7 +14,7 @@ import type { AuthService } from '../src/context';
 import { attachRealtime } from '../src/realtime';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { openDatabase } from '../src/storage/sqlite';
-import { createTreeService, type TreeService } from '../src/tree';
+import { openTreeService, type TreeService } from '../src/tree';
 
 const API_KEY = 'bench-api-key';
 const WRITER = 'writer';
@@ -48,7 +48,7 @@ async function startService(): Promise<Service> {
     limits: { ...base.limits, maxConnectionsPerAddress: 5000, maxBufferedBytes: 256 * 1024 * 1024 },
   };
   const db = openDatabase(dataDir);
-  const tree = createTreeService({ settings, db });
+  const tree = await openTreeService({ settings, db });
   const app = Fastify();
   const realtime = attachRealtime(app.server, { settings, db, auth, tree });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -59,7 +59,7 @@ async function startService(): Promise<Service> {
     async close() {
       await realtime.close();
       await app.close();
-      tree.close();
+      await tree.close();
       db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
@@ -72,6 +72,8 @@ async function startBroadcast(): Promise<{ url: string; close(): Promise<void> }
   await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
   wss.on('connection', (ws) => {
     ws.on('message', (data, isBinary) => {
+      // "ping" is answered to its sender only: the baseline's round trip.
+      if (!isBinary && data.toString() === 'ping') return ws.send('pong');
       for (const other of wss.clients) if (other !== ws) other.send(data, { binary: isBinary });
     });
   });
@@ -85,21 +87,50 @@ async function startBroadcast(): Promise<{ url: string; close(): Promise<void> }
   };
 }
 
-/** A client that counts messages and remembers when the last one came. */
+/** Frames that carry a value; a frame cut into pieces counts once, at its last piece. */
+const DELIVERY_HEAD = /^\{"t":"(?:data|change|value)"/;
+const LAST_PIECE_HEAD = /^\{"t":"part","i":(\d+),"n":(\d+)/;
+
+function isDelivery(data: Buffer): boolean {
+  const head = data.subarray(0, 48).toString('latin1');
+  if (DELIVERY_HEAD.test(head)) return true;
+  const piece = LAST_PIECE_HEAD.exec(head);
+  return piece !== null && Number(piece[1]) === Number(piece[2]) - 1;
+}
+
+/** A client that counts messages, bytes and deliveries, and remembers when the last one came. */
 class Peer {
   received = 0;
+  bytes = 0;
+  deliveries = 0;
   lastAt = 0;
+  lastDelivery = 0;
   private waiting: { count: number; resolve: () => void } | null = null;
+  private waitingDeliveries: { count: number; resolve: () => void } | null = null;
   constructor(readonly ws: WebSocket) {
-    ws.on('message', () => {
+    ws.on('message', (data: Buffer) => {
       this.received++;
+      this.bytes += data.length;
       this.lastAt = performance.now();
+      if (isDelivery(data)) {
+        this.deliveries++;
+        this.lastDelivery = data.length;
+        if (this.waitingDeliveries && this.deliveries >= this.waitingDeliveries.count) {
+          const { resolve } = this.waitingDeliveries;
+          this.waitingDeliveries = null;
+          resolve();
+        }
+      }
       if (this.waiting && this.received >= this.waiting.count) {
         const { resolve } = this.waiting;
         this.waiting = null;
         resolve();
       }
     });
+  }
+  untilDeliveries(count: number): Promise<void> {
+    if (this.deliveries >= count) return Promise.resolve();
+    return new Promise((resolve) => (this.waitingDeliveries = { count, resolve }));
   }
   static async open(url: string): Promise<Peer> {
     const ws = new WebSocket(url, { perMessageDeflate: false });
@@ -135,8 +166,7 @@ async function listeners(service: Service, count: number, listenPath: string): P
     peer.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-reader${i}` });
     peer.send({ t: 'listen', id: 2, q: 1, path: listenPath });
   }
-  // auth ok, listen ok, first data.
-  await Promise.all(peers.map((peer) => peer.until(3)));
+  await Promise.all(peers.map((peer) => peer.untilDeliveries(1)));
   return peers;
 }
 
@@ -220,14 +250,13 @@ async function latency(listenerCount: number, rounds: number): Promise<void> {
     w.send({ t: 'set', id: r + 1, path: `users/${WRITER}`, value: record(r) });
     await Promise.all(peers.map((peer) => peer.until(3 + r)));
     for (const peer of peers) samples.push(peer.lastAt - sentAt);
-    frameBytes = Buffer.byteLength(JSON.stringify({ t: 'data', q: 1, value: record(r) }));
+    frameBytes = (peers[0] as Peer).lastDelivery;
   }
   await closeAll([...peers, w]);
   await service.close();
 
-  const bSamples = await broadcastLatency(listenerCount, rounds, (r) =>
-    JSON.stringify({ t: 'data', q: 1, value: record(r) }),
-  );
+  // The baseline sends frames of the size the service sent.
+  const bSamples = await broadcastLatency(listenerCount, rounds, () => 'x'.repeat(frameBytes));
 
   row(
     `latency, ${listenerCount} listener(s), ${rounds} writes, ${frameBytes} B`,
@@ -275,32 +304,205 @@ function bigNode(children: number): Record<string, object> {
   return node;
 }
 
-/** The cost of changing one child of a node that has many, with listeners on the whole node. */
+/** Bytes as "n B", "n KB" or "n MB". */
+function size(bytes: number): string {
+  if (bytes < 10 * 1024) return `${Math.round(bytes)} B`;
+  if (bytes < 10 * 1024 * 1024) return `${(bytes / 1024).toFixed(0)} KB`;
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+/**
+ * The cost of changing one child of a node that has many, with listeners on the whole node:
+ * bytes each listener receives per change and delivery latency, beside a bare broadcast of
+ * the same bytes.
+ */
 async function growth(children: number, listenerCount: number, rounds: number): Promise<void> {
   const service = await startService();
-  service.tree.set('News', bigNode(children));
+  await service.tree.set('News', bigNode(children));
   const peers = await listeners(service, listenerCount, 'News');
   const samples: number[] = [];
   const setTimes: number[] = [];
+  const bytesBefore = peers.reduce((sum, peer) => sum + peer.bytes, 0);
   for (let r = 1; r <= rounds; r++) {
     const sentAt = performance.now();
-    service.tree.set(`News/item${r % children}/Judul`, `Diubah ${r}`);
+    await service.tree.set(`News/item${r % children}/Judul`, `Diubah ${r}`);
     setTimes.push(performance.now() - sentAt);
-    await Promise.all(peers.map((peer) => peer.until(3 + r)));
+    await Promise.all(peers.map((peer) => peer.untilDeliveries(1 + r)));
     for (const peer of peers) samples.push(peer.lastAt - sentAt);
   }
-  const frame = JSON.stringify({ t: 'data', q: 1, value: service.tree.get('News') });
-  const bytes = Buffer.byteLength(frame);
+  const perChange = (peers.reduce((sum, peer) => sum + peer.bytes, 0) - bytesBefore) / listenerCount / rounds;
   await closeAll(peers);
   await service.close();
 
+  const frame = 'x'.repeat(Math.max(1, Math.round(perChange)));
   const bSamples = await broadcastLatency(listenerCount, rounds, () => frame);
 
   row(
-    `one child changed, ${children} children (${(bytes / 1024).toFixed(0)} KB), ${listenerCount} listeners`,
-    `${spread(samples)} (write+send ${ms(summary(setTimes).median)} ms)`,
+    `one child changed, ${children} children, ${listenerCount} listeners: ${size(perChange)} per listener`,
+    `${spread(samples)} (write ${ms(summary(setTimes).median)} ms)`,
     spread(bSamples),
   );
+}
+
+/** A new listen's first value of a node with many children: time until it has all of it. */
+async function firstLoad(children: number, rounds: number): Promise<void> {
+  const service = await startService();
+  await service.tree.set('News', bigNode(children));
+  const samples: number[] = [];
+  let bytes = 0;
+  for (let r = 0; r < rounds; r++) {
+    // A write elsewhere first, so that no round is served from an earlier round's frames.
+    await service.tree.set('Other', r);
+    const [peer] = await openMany(service.url, 1);
+    const p = peer as Peer;
+    p.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-reader${r}` });
+    await p.until(1);
+    const before = p.bytes;
+    const sentAt = performance.now();
+    p.send({ t: 'listen', id: 2, q: 1, path: 'News' });
+    await p.untilDeliveries(1);
+    samples.push(p.lastAt - sentAt);
+    bytes = p.bytes - before;
+    p.ws.terminate();
+  }
+  await service.close();
+
+  const frame = 'x'.repeat(bytes);
+  const bSamples = await broadcastLatency(1, rounds, () => frame);
+  row(`first load, ${children} children (${size(bytes)})`, spread(samples), spread(bSamples));
+}
+
+/** Round trips of `clients` pinging one after another, until `done` resolves. */
+async function pingLoop(
+  clients: Peer[],
+  frame: () => object | string,
+  done: Promise<void>,
+): Promise<number[]> {
+  const samples: number[] = [];
+  let running = true;
+  void done.then(() => (running = false));
+  await Promise.all(
+    clients.map(async (client) => {
+      while (running) {
+        const sentAt = performance.now();
+        client.send(frame());
+        await client.until(client.received + 1);
+        samples.push(performance.now() - sentAt);
+      }
+    }),
+  );
+  return samples;
+}
+
+/** Resolves once no peer has received anything for `quietMs`. */
+async function quiet(peers: Peer[], quietMs: number): Promise<void> {
+  for (;;) {
+    const total = peers.reduce((sum, peer) => sum + peer.bytes, 0);
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+    if (peers.reduce((sum, peer) => sum + peer.bytes, 0) === total) return;
+  }
+}
+
+/**
+ * Many connections each holding many listens on the root, then one small write: the bytes
+ * sent, and how long other clients' pings wait meanwhile.
+ */
+async function rootAbuse(connections: number, listensEach: number, pingers: number): Promise<void> {
+  const service = await startService();
+  await service.tree.set('News', bigNode(300));
+  const abusers = await openMany(service.url, connections);
+  for (const [i, peer] of abusers.entries()) {
+    peer.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-abuser${i}` });
+    for (let q = 1; q <= listensEach; q++) peer.send({ t: 'listen', id: q + 1, q, path: '' });
+  }
+  await Promise.all(abusers.map((peer) => peer.untilDeliveries(listensEach)));
+  await quiet(abusers, 200);
+  const others = await openMany(service.url, pingers);
+  for (const [i, peer] of others.entries()) {
+    peer.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-other${i}` });
+  }
+  await Promise.all(others.map((peer) => peer.until(1)));
+
+  const before = abusers.reduce((sum, peer) => sum + peer.bytes, 0);
+  const counts = abusers.map((peer) => peer.deliveries);
+  let pingId = 10;
+  const done = (async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await service.tree.set('News/item1/Judul', 'Diubah');
+    await Promise.all(abusers.map((peer, i) => peer.untilDeliveries((counts[i] as number) + 1)));
+    await quiet(abusers, 100);
+  })();
+  const samples = await pingLoop(others, () => ({ t: 'ping', id: pingId++ }), done);
+  const sent = abusers.reduce((sum, peer) => sum + peer.bytes, 0) - before;
+  await closeAll([...abusers, ...others]);
+  await service.close();
+
+  const bSamples = await onBroadcast(connections, async (bWriter, bPeers) => {
+    const bOthers = await openMany(bWriter.ws.url, pingers);
+    const bDone = (async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      bWriter.send('x'.repeat(Math.max(1, Math.round(sent / connections))));
+      await Promise.all(bPeers.map((peer) => peer.until(1)));
+      await quiet(bPeers, 100);
+    })();
+    const result = await pingLoop(bOthers, () => 'ping', bDone);
+    await closeAll(bOthers);
+    return result;
+  });
+  const worst = (list: number[]) => ms(Math.max(...list));
+  row(
+    `root listens: ${connections} x ${listensEach}, one small write: ${size(sent)} sent; others' ping (max)`,
+    `${spread(samples)} (${worst(samples)} ms)`,
+    `${spread(bSamples)} (${worst(bSamples)} ms)`,
+  );
+}
+
+/** The longest the event loop goes without turning while one write reaches many listeners. */
+async function loopBlock(listenerCount: number, rounds: number): Promise<void> {
+  const longestTurn = async (act: () => Promise<void>): Promise<number> => {
+    let longest = 0;
+    let last = performance.now();
+    let running = true;
+    const tick = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (running) setImmediate(tick);
+    };
+    setImmediate(tick);
+    await act();
+    running = false;
+    return longest;
+  };
+  const service = await startService();
+  const peers = await listeners(service, listenerCount, `users/${WRITER}`);
+  const samples: number[] = [];
+  for (let r = 1; r <= rounds; r++) {
+    samples.push(
+      await longestTurn(async () => {
+        await service.tree.set(`users/${WRITER}`, record(r));
+        await Promise.all(peers.map((peer) => peer.untilDeliveries(1 + r)));
+      }),
+    );
+  }
+  const frameBytes = (peers[0] as Peer).lastDelivery;
+  await closeAll(peers);
+  await service.close();
+
+  const bSamples = await onBroadcast(listenerCount, async (bWriter, bPeers) => {
+    const result: number[] = [];
+    const frame = 'x'.repeat(frameBytes);
+    for (let r = 1; r <= rounds; r++) {
+      result.push(
+        await longestTurn(async () => {
+          bWriter.send(frame);
+          await Promise.all(bPeers.map((peer) => peer.until(r)));
+        }),
+      );
+    }
+    return result;
+  });
+  row(`longest event-loop turn, one write, ${listenerCount} listeners`, spread(samples), spread(bSamples));
 }
 
 async function main(): Promise<void> {
@@ -311,6 +513,10 @@ async function main(): Promise<void> {
   await throughput(100, 2000);
   await growth(1000, 10, 100);
   await growth(10000, 10, 30);
+  await growth(100000, 10, 5);
+  await firstLoad(100000, 3);
+  await rootAbuse(60, 150, 10);
+  await loopBlock(5000, 5);
 
   const header = ['case', 'realtime db (median / p99)', 'bare ws broadcast (median / p99)'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
@@ -320,7 +526,7 @@ async function main(): Promise<void> {
   for (const r of rows) console.log(line(r));
   console.log(
     `\n${os.cpus().length} cores, Node ${process.version}, loopback, clients in the same process; ` +
-      `every write is one SQLite commit (WAL, synchronous FULL). Took ${((performance.now() - started) / 1000).toFixed(1)} s.`,
+      `the store is SQLite (WAL, synchronous FULL). Took ${((performance.now() - started) / 1000).toFixed(1)} s.`,
   );
 }
 

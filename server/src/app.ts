@@ -10,7 +10,7 @@ import { registerStaticRoutes } from './http/staticRoutes';
 import { attachRealtime } from './realtime';
 import type { ServerSettings } from './settings';
 import { openDatabase } from './storage/sqlite';
-import { createTreeService, type TreeService } from './tree';
+import { openTreeService, type TreeService } from './tree';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -34,7 +34,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     db.close();
     throw error;
   }
-  const tree = createTreeService(ctx);
+  const tree = await openTreeService(ctx);
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: trust });
   // Budgets are per route (their `config.rateLimit`); routes without one are not counted.
@@ -60,7 +60,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       closed = true;
       await realtime.close();
       await app.close();
-      tree.close();
+      await tree.close();
       auth.close();
       db.close();
     },

@@ -61,6 +61,22 @@ export interface ServerSettings {
     hashConcurrency: number;
     /** Hashes that may wait; further sign-ins and sign-ups are told to retry. */
     hashBacklog: number;
+    /** Body limit of the admin API, which writes whole nodes (100,000 children are tens of MB). */
+    maxAdminBodyBytes: number;
+  };
+  /** The change log kept with the tree, from which reconnecting clients get what they missed. */
+  changeLog: {
+    maxEntries: number;
+    maxAgeMs: number;
+    /** Bytes of logged values kept at most: whole-node writes are large. */
+    maxBytes: number;
+    /** A listen that missed more changes than this gets the whole value instead. */
+    maxResumeChanges: number;
+  };
+  /** Client write ids remembered per account, so that a resent write applies once. */
+  writeIds: {
+    maxPerAccount: number;
+    maxAgeMs: number;
   };
   /** Folder with the web build of the app, or null when none is served. */
   webDir: string | null;
@@ -118,7 +134,15 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
       // libuv's pool has four threads unless told otherwise; one is left for file reads.
       hashConcurrency: Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1),
       hashBacklog: 64,
+      maxAdminBodyBytes: 64 * 1024 * 1024,
     },
+    changeLog: {
+      maxEntries: 10000,
+      maxAgeMs: 7 * 24 * 60 * 60 * 1000,
+      maxBytes: 64 * 1024 * 1024,
+      maxResumeChanges: 1000,
+    },
+    writeIds: { maxPerAccount: 1000, maxAgeMs: 7 * 24 * 60 * 60 * 1000 },
     webDir: path.join(dataDir, 'web'),
     siteDir: path.join(SERVER_ROOT, 'site'),
     contentDir: path.join(SERVER_ROOT, 'content'),
@@ -163,6 +187,8 @@ export function loadServerSettings(
     throttle: { ...base.throttle, ...((file.throttle as object) ?? {}) },
     limits: { ...base.limits, ...((file.limits as object) ?? {}) },
     budgets: mergeBudgets(base.budgets, file.budgets),
+    changeLog: { ...base.changeLog, ...((file.changeLog as object) ?? {}) },
+    writeIds: { ...base.writeIds, ...((file.writeIds as object) ?? {}) },
     dataDir: dir,
   };
   if (env.RALVANA_PORT) merged.port = Number(env.RALVANA_PORT);

@@ -22,7 +22,7 @@ function admin(method: string, route: string, options: { key?: string | null; bo
 
 describe('admin API', () => {
   beforeEach(async () => {
-    h = await startHarness({ maxHttpBodyBytes: 4096 });
+    h = await startHarness({ maxAdminBodyBytes: 4096 });
   });
   afterEach(async () => {
     await h.close();
@@ -111,7 +111,7 @@ describe('admin command', () => {
     await h.close();
   });
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dataDir = makeTempDir('ralvana-cli-');
     fs.writeFileSync(
       path.join(dataDir, 'server.json'),
@@ -125,7 +125,7 @@ describe('admin command', () => {
       output.push(String(chunk));
       return true;
     });
-    h.tree.set('', null);
+    await h.tree.set('', null);
   });
   afterEach(() => {
     vi.restoreAllMocks();

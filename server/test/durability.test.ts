@@ -23,19 +23,11 @@ const running: ChildProcess[] = [];
 
 /** Starts the service as its own process group, so that kill -9 reaches the node process under npx. */
 function startService(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'src/cli/main.ts', 'start', '--data', dataDir, '--port', String(port)], {
-    cwd: SERVER_DIR,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, INIT_CWD: SERVER_DIR },
-  });
-  running.push(child);
+  const { child, output } = spawnService(dataDir, port);
   return new Promise((resolve, reject) => {
-    let log = '';
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${log}`)), 20000);
-    const onData = (chunk: Buffer) => {
-      log += chunk.toString();
-      if (log.includes('is running')) {
+    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${output()}`)), 60000);
+    const onData = () => {
+      if (output().includes('is running')) {
         clearTimeout(timer);
         resolve(child);
       }
@@ -44,9 +36,37 @@ function startService(dataDir: string, port: number): Promise<ChildProcess> {
     child.stderr?.on('data', onData);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`the service exited (${code}):\n${log}`));
+      reject(new Error(`the service exited (${code}):\n${output()}`));
     });
   });
+}
+
+function spawnService(dataDir: string, port: number): { child: ChildProcess; output(): string } {
+  const child = spawn('npx', ['tsx', 'src/cli/main.ts', 'start', '--data', dataDir, '--port', String(port)], {
+    cwd: SERVER_DIR,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, INIT_CWD: SERVER_DIR },
+  });
+  running.push(child);
+  let log = '';
+  const onData = (chunk: Buffer) => (log += chunk.toString());
+  child.stdout?.on('data', onData);
+  child.stderr?.on('data', onData);
+  return { child, output: () => log };
+}
+
+/** Resolves once `check` holds, looking every few milliseconds. */
+async function until(check: () => boolean, what: string, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}:\n${output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+function fileSize(file: string): number {
+  return fs.existsSync(file) ? fs.statSync(file).size : 0;
 }
 
 function killHard(child: ChildProcess): Promise<void> {
@@ -69,22 +89,71 @@ function adminPut(base: string, treePath: string, value: unknown): Promise<Respo
   });
 }
 
+function writeSettings(dataDir: string, port: number, extra: object = {}): string {
+  const base = `http://127.0.0.1:${port}/`;
+  fs.writeFileSync(
+    path.join(dataDir, 'server.json'),
+    JSON.stringify({
+      host: '127.0.0.1',
+      port,
+      publicUrl: base,
+      apiKey: 'durability-api-key-0123456789',
+      adminKey: ADMIN_KEY,
+      tokenSecret: 'durability-token-secret-0123456789abcdefghij',
+      ...extra,
+    }),
+  );
+  return base;
+}
+
+async function adminGet(base: string, treePath: string): Promise<unknown> {
+  const response = await fetch(`${base}admin/tree?path=${encodeURIComponent(treePath)}`, {
+    headers: { authorization: `Bearer ${ADMIN_KEY}` },
+  });
+  return response.json();
+}
+
 describe('durability', () => {
+  it('completes an interrupted first load of the sample content on the next start', async () => {
+    const dataDir = makeTempDir('ralvana-seedkill-');
+    const contentDir = makeTempDir('ralvana-seedcontent-');
+    // Enough content that loading it takes a while, so the kill lands in the middle of it.
+    const nodes = Array.from({ length: 12 }, (_, n) => `Node${String(n).padStart(2, '0')}`);
+    for (const node of nodes) {
+      const value: Record<string, object> = {};
+      for (let i = 0; i < 8000; i++)
+        value[`item${i}`] = { Judul: `${node} ${i}`, Content: 'isi '.repeat(20) };
+      fs.writeFileSync(path.join(contentDir, `${node}.json`), JSON.stringify(value));
+    }
+    const port = await freePort();
+    const base = writeSettings(dataDir, port, { contentDir });
+    try {
+      const first = spawnService(dataDir, port);
+      const wal = path.join(dataDir, 'ralvana.sqlite-wal');
+      await until(
+        () => first.output().includes('loading the sample content'),
+        'the load starts',
+        first.output,
+      );
+      // Killed once the load has written something (the size of a node or so) to the database.
+      const before = fileSize(wal);
+      await until(() => fileSize(wal) > before + 1024 * 1024, 'the load writes', first.output);
+      await killHard(first.child);
+
+      await startService(dataDir, port);
+      const stored = (await adminGet(base, '')) as Record<string, Record<string, unknown>>;
+      expect(Object.keys(stored).sort()).toEqual(nodes);
+      for (const node of nodes) expect(Object.keys(stored[node] ?? {})).toHaveLength(8000);
+    } finally {
+      fs.rmSync(contentDir, { recursive: true, force: true });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 120000);
+
   it('keeps every acknowledged write when the process is killed during a write load', async () => {
     const dataDir = makeTempDir('ralvana-durable-');
     const port = await freePort();
-    const base = `http://127.0.0.1:${port}/`;
-    fs.writeFileSync(
-      path.join(dataDir, 'server.json'),
-      JSON.stringify({
-        host: '127.0.0.1',
-        port,
-        publicUrl: base,
-        apiKey: 'durability-api-key-0123456789',
-        adminKey: ADMIN_KEY,
-        tokenSecret: 'durability-token-secret-0123456789abcdefghij',
-      }),
-    );
+    const base = writeSettings(dataDir, port);
     const first = await startService(dataDir, port);
 
     // Eight writers, each adding one record after another; a write counts once answered.
@@ -110,10 +179,10 @@ describe('durability', () => {
     const seen = [...acknowledged];
 
     await startService(dataDir, port);
-    const response = await fetch(`${base}admin/tree?path=durability`, {
-      headers: { authorization: `Bearer ${ADMIN_KEY}` },
-    });
-    const stored = (await response.json()) as Record<string, Record<string, { n: number; text: string }>>;
+    const stored = (await adminGet(base, 'durability')) as Record<
+      string,
+      Record<string, { n: number; text: string }>
+    >;
     const missing = seen.filter((key) => {
       const [w, n] = key.split('/') as [string, string];
       return stored[w]?.[n]?.text !== `write ${key}`;

@@ -101,7 +101,7 @@ describe('limits', () => {
     // More than the kernel's socket buffers hold, so the server's own buffer has to grow.
     const big = 'x'.repeat(64 * 1024);
     for (let i = 0; i < 400; i++) {
-      server.tree.set('News/item', `${i}:${big}`);
+      await server.tree.set('News/item', `${i}:${big}`);
       await reader.nextData(1);
     }
     slow.ws.resume();

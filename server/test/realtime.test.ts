@@ -72,28 +72,28 @@ describe('authentication', () => {
   });
 
   it('ends the listens a new identity may not read, and keeps them across a token refresh', async () => {
-    h.tree.set('News/a', 1);
+    await h.tree.set('News/a', 1);
     const c = await client('alice');
     await c.listen(1, 'News');
     // A refreshed token of the same account keeps every listen going.
     expect(await c.request({ t: 'auth', apiKey: API_KEY, token: 'token-alice' })).toMatchObject({ t: 'ok' });
-    h.tree.set('News/a', 2);
+    await h.tree.set('News/a', 2);
     expect(await c.nextData(1)).toEqual({ a: 2 });
     // Switching to another account re-checks them; everything stays readable.
     expect(await c.request({ t: 'auth', apiKey: API_KEY, token: 'token-bob' })).toMatchObject({ uid: 'bob' });
-    h.tree.set('News/a', 3);
+    await h.tree.set('News/a', 3);
     expect(await c.nextData(1)).toEqual({ a: 3 });
     // Signed out: the listen ends with PERMISSION_DENIED and nothing more arrives.
     expect(await c.request({ t: 'auth', apiKey: API_KEY, token: 'expired' })).toMatchObject({
       code: 'TOKEN_EXPIRED',
     });
     expect(c.unsolicited).toEqual([expect.objectContaining({ q: 1, code: 'PERMISSION_DENIED' })]);
-    h.tree.set('News/a', 4);
+    await h.tree.set('News/a', 4);
     expect(await c.pendingData(1)).toEqual([]);
   });
 
   it('handles frames sent during auth after it, in order', async () => {
-    h.tree.set('News/a', 1);
+    await h.tree.set('News/a', 1);
     const c = await rawClient();
     c.sendRaw(JSON.stringify({ t: 'auth', id: 1, apiKey: API_KEY, token: 'token-alice' }));
     c.sendRaw(JSON.stringify({ t: 'listen', id: 2, q: 7, path: 'News' }));
@@ -104,7 +104,7 @@ describe('authentication', () => {
 
 describe('listen', () => {
   it('answers ok, then the whole current value, null when nothing is there', async () => {
-    h.tree.set('News', { a: { Judul: 'x', ID: 2 }, b: { Judul: 'y', ID: 1 } });
+    await h.tree.set('News', { a: { Judul: 'x', ID: 2 }, b: { Judul: 'y', ID: 1 } });
     const c = await client();
     expect(await c.listen(1, 'News', 'ID')).toEqual({ a: { Judul: 'x', ID: 2 }, b: { Judul: 'y', ID: 1 } });
     expect(await c.listen(2, 'News/a/Judul')).toBe('x');
@@ -123,10 +123,10 @@ describe('listen', () => {
     ['a write at the root', '', { News: { a: 'flat' } }, 'flat'],
     ['a text written where an object was', 'News/a', 'flat', 'flat'],
   ])('delivers after %s', async (_name, path, value, expected) => {
-    h.tree.set('News/a', { Judul: 'old', ID: 1 });
+    await h.tree.set('News/a', { Judul: 'old', ID: 1 });
     const c = await client();
     await c.listen(1, 'News/a');
-    h.tree.set(path, value);
+    await h.tree.set(path, value);
     expect(await c.nextData(1)).toEqual(expected);
     expect(await c.pendingData(1)).toEqual([]);
   });
@@ -138,10 +138,10 @@ describe('listen', () => {
     ['a part of the node above that did not touch the path', 'News', { a: { Judul: 'old', ID: 1 }, b: 2 }],
     ['the same value again', 'News/a/Judul', 'old'],
   ])('sends nothing after a write to %s', async (_name, path, value) => {
-    h.tree.set('News/a', { Judul: 'old', ID: 1 });
+    await h.tree.set('News/a', { Judul: 'old', ID: 1 });
     const c = await client();
     await c.listen(1, 'News/a');
-    h.tree.set(path, value);
+    await h.tree.set(path, value);
     expect(await c.pendingData(1)).toEqual([]);
   });
 
@@ -178,7 +178,7 @@ describe('listen', () => {
     await c.listen(1, 'News');
     expect(await c.request({ t: 'unlisten', q: 1 })).toMatchObject({ t: 'ok' });
     expect(await c.request({ t: 'unlisten', q: 99 })).toMatchObject({ t: 'ok' });
-    h.tree.set('News/a', 1);
+    await h.tree.set('News/a', 1);
     expect(await c.pendingData(1)).toEqual([]);
   });
 
@@ -188,7 +188,7 @@ describe('listen', () => {
     await c.listen(2, 'News');
     expect(await c.request({ t: 'listen', q: 2, path: 'Other' })).toMatchObject({ code: 'BAD_REQUEST' });
     await c.request({ t: 'unlisten', q: 1 });
-    h.tree.set('News/a', 1);
+    await h.tree.set('News/a', 1);
     expect(await c.nextData(2)).toEqual({ a: 1 });
     expect(await c.pendingData(1)).toEqual([]);
   });
@@ -216,7 +216,7 @@ describe('listen', () => {
   it('refuses a client that is not signed in: PERMISSION_DENIED', async () => {
     const c = await client(null);
     expect(await c.request({ t: 'listen', q: 1, path: 'News' })).toMatchObject({ code: 'PERMISSION_DENIED' });
-    h.tree.set('News/a', 1);
+    await h.tree.set('News/a', 1);
     expect(await c.pendingData(1)).toEqual([]);
   });
 });

@@ -1,12 +1,14 @@
-import { CodedError, type ServerFrame, type TreeValue } from '@ralvana/protocol';
+import { CodedError, valuesEqual, type ServerFrame, type TreeValue } from '@ralvana/protocol';
 import Fastify from 'fastify';
+import fs from 'node:fs';
 import WebSocket from 'ws';
 import type { AccountSummary, AuthService } from '../src/context';
 import { registerAdminRoutes } from '../src/http/adminRoutes';
 import { attachRealtime } from '../src/realtime';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { openDatabase } from '../src/storage/sqlite';
-import { createTreeService, type TreeService } from '../src/tree';
+import { openTreeService, type TreeService } from '../src/tree';
+import { placeValue, valueAt } from '../src/tree/values';
 import { makeTempDir } from './support';
 
 export const API_KEY = 'harness-api-key-0123456789';
@@ -38,43 +40,59 @@ export interface Harness {
   wsUrl: string;
   settings: ServerSettings;
   tree: TreeService;
+  /** Resolves once every delivery queued so far has been handed to its connections. */
+  settle(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** Each running harness's settle, by its realtime address, for the clients that connect there. */
+const settlers = new Map<string, () => Promise<void>>();
 
 /** The tree, the realtime endpoint and the admin API on a free port, with fake accounts. */
 export async function startHarness(
   limits: Partial<ServerSettings['limits']> = {},
-  dataDir: string = makeTempDir('ralvana-rt-'),
+  dataDir?: string,
   auth: AuthService = fakeAuth(),
+  more: Partial<Pick<ServerSettings, 'changeLog' | 'writeIds'>> = {},
 ): Promise<Harness> {
-  const base = defaultServerSettings(dataDir);
+  // A folder made here goes with the harness; one given by the test stays for a restart.
+  const ownFolder = dataDir === undefined;
+  const folder = dataDir ?? makeTempDir('ralvana-rt-');
+  const base = defaultServerSettings(folder);
   const settings: ServerSettings = {
     ...base,
+    ...more,
     port: 0,
     apiKey: API_KEY,
     adminKey: ADMIN_KEY,
     tokenSecret: 'unused',
     limits: { ...base.limits, ...limits },
   };
-  const db = openDatabase(dataDir);
+  const db = openDatabase(folder);
   const ctx = { settings, db };
-  const tree = createTreeService(ctx);
+  const tree = await openTreeService(ctx);
   const app = Fastify({ bodyLimit: settings.limits.maxHttpBodyBytes });
   registerAdminRoutes(app, { ...ctx, auth, tree });
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  const wsUrl = `ws://127.0.0.1:${port}/realtime`;
+  const settle = () => realtime.idle();
+  settlers.set(wsUrl, settle);
   return {
     url: `http://127.0.0.1:${port}/`,
-    wsUrl: `ws://127.0.0.1:${port}/realtime`,
+    wsUrl,
     settings,
     tree,
+    settle,
     async close() {
+      settlers.delete(wsUrl);
       await realtime.close();
       await app.close();
-      tree.close();
+      await tree.close();
       db.close();
+      if (ownFolder) fs.rmSync(folder, { recursive: true, force: true });
     },
   };
 }
@@ -82,25 +100,68 @@ export async function startHarness(
 type ErrorFrame = Extract<ServerFrame, { t: 'error' }>;
 type Answer = Extract<ServerFrame, { t: 'ok' }> | ErrorFrame;
 
-/** A realtime client that records every frame and lets a test wait for answers and deliveries. */
+type Delivery = Extract<ServerFrame, { t: 'change' | 'value' }>;
+
+function isPrefix(prefix: readonly string[], keys: readonly string[]): boolean {
+  return prefix.length <= keys.length && prefix.every((key, i) => keys[i] === key);
+}
+
+function keysOf(path: string): string[] {
+  return path.split('/').filter((key) => key !== '');
+}
+
+/** One listen as a client keeps it: its value and the change number it is current at. */
+interface HeldListen {
+  keys: string[];
+  seq: number;
+  /** Undefined until the first value arrives. */
+  value: TreeValue | undefined;
+  /** Frames that came before the listen's answer, applied in sequence order once it comes. */
+  early?: Delivery[];
+}
+
+/**
+ * A realtime client that records every frame, keeps each listen's value by applying the
+ * deltas it receives as a client would, and lets a test wait for answers and new values.
+ */
 export class TestClient {
   private nextId = 1;
   private readonly answers = new Map<number, Answer>();
+  private readonly listens = new Map<number, HeldListen>();
   private readonly data = new Map<number, TreeValue[]>();
+  /** Every change and value frame, joined from its pieces when it came in several. */
+  readonly deliveries: Delivery[] = [];
+  /** Text frames received, pieces counted one by one. */
+  readonly texts: string[] = [];
   readonly unsolicited: ErrorFrame[] = [];
+  private pieces: string[] = [];
   private waiters: Array<() => void> = [];
   readonly closed: Promise<{ code: number; reason: string }>;
+  private settle: () => Promise<void> = async () => undefined;
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString()) as ServerFrame;
-      if (frame.t === 'data') {
-        const list = this.data.get(frame.q) ?? [];
-        list.push(frame.value);
-        this.data.set(frame.q, list);
+      const text = raw.toString();
+      this.texts.push(text);
+      let frame = JSON.parse(text) as ServerFrame;
+      if (frame.t === 'part') {
+        // Pieces follow each other with nothing in between.
+        if (frame.i !== this.pieces.length)
+          throw new Error(`piece ${frame.i} came after ${this.pieces.length}`);
+        this.pieces.push(frame.text);
+        if (frame.i < frame.n - 1) return;
+        frame = JSON.parse(this.pieces.join('')) as ServerFrame;
+        this.pieces = [];
+      } else if (this.pieces.length > 0) throw new Error(`a ${frame.t} frame came between pieces`);
+      if (frame.t === 'change' || frame.t === 'value') {
+        this.deliveries.push(frame);
+        this.apply(frame);
       } else if (frame.t !== 'ok' && frame.t !== 'error') return;
       else if (frame.id === null) this.unsolicited.push(frame as ErrorFrame);
-      else this.answers.set(frame.id, frame);
+      else {
+        this.answers.set(frame.id, frame);
+        if (frame.t === 'ok' && frame.seq !== undefined) this.listenAnswered(frame.id, frame.seq);
+      }
       this.wake();
     });
     this.closed = new Promise((resolve) => {
@@ -111,13 +172,65 @@ export class TestClient {
     });
   }
 
+  private readonly listenIds = new Map<number, number>();
+
+  private listenAnswered(id: number, seq: number): void {
+    const q = this.listenIds.get(id);
+    if (q === undefined) return;
+    this.listenIds.delete(id);
+    const listen = this.listens.get(q);
+    if (!listen) return;
+    const early = listen.early ?? [];
+    delete listen.early;
+    // Below the number it resumed from: the database went back, what the listen held is void.
+    if (seq < listen.seq) {
+      listen.seq = -1;
+      listen.value = undefined;
+    }
+    for (const frame of [...early].sort((x, y) => x.seq - y.seq)) this.applyTo(q, listen, frame);
+    listen.seq = Math.max(listen.seq, seq);
+  }
+
+  private apply(frame: Delivery): void {
+    for (const [q, listen] of this.listens) {
+      if (listen.early) listen.early.push(frame);
+      else this.applyTo(q, listen, frame);
+    }
+  }
+
+  private applyTo(q: number, listen: HeldListen, frame: Delivery): void {
+    if (frame.seq <= listen.seq) return;
+    const at = keysOf(frame.path);
+    let next: TreeValue;
+    if (isPrefix(at, listen.keys)) next = valueAt(frame.value, listen.keys.slice(at.length));
+    else if (frame.t === 'change' && isPrefix(listen.keys, at) && listen.value !== undefined) {
+      next = placeValue(structuredClone(listen.value), at.slice(listen.keys.length), frame.value);
+    } else return;
+    const first = listen.value === undefined;
+    const changed = first || !valuesEqual(listen.value as TreeValue, next);
+    listen.value = next;
+    listen.seq = frame.seq;
+    if (changed) {
+      const list = this.data.get(q) ?? [];
+      list.push(next);
+      this.data.set(q, list);
+    }
+  }
+
+  /** The value listen `q` holds now (undefined before its first). */
+  valueOf(q: number): TreeValue | undefined {
+    return this.listens.get(q)?.value;
+  }
+
   static async open(url: string, options: WebSocket.ClientOptions = {}): Promise<TestClient> {
     const ws = new WebSocket(url, options);
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);
     });
-    return new TestClient(ws);
+    const client = new TestClient(ws);
+    client.settle = settlers.get(url) ?? client.settle;
+    return client;
   }
 
   /** Opens a connection and authenticates; `uid` null stays signed out. */
@@ -162,33 +275,78 @@ export class TestClient {
     return this.until(() => this.unsolicited.find(match), 'an unsolicited error');
   }
 
+  /** Sends text as is; a listen or unlisten in it is kept track of like one sent by request. */
   sendRaw(text: string | Buffer): void {
+    try {
+      this.track(JSON.parse(text.toString()) as Record<string, unknown>);
+    } catch {
+      // Not JSON: the test sends junk on purpose.
+    }
     this.ws.send(text);
+  }
+
+  /** Keeps a listen sent by hand; returns whether it is a new one. */
+  private track(frame: Record<string, unknown>): boolean {
+    if (typeof frame.q !== 'number') return false;
+    if (frame.t === 'unlisten') this.listens.delete(frame.q);
+    if (frame.t !== 'listen' || typeof frame.path !== 'string' || typeof frame.id !== 'number') return false;
+    // The service refuses a second listen with the same number; the first one stays.
+    if (this.listens.has(frame.q)) return false;
+    this.listens.set(frame.q, { keys: keysOf(frame.path), seq: -1, value: undefined, early: [] });
+    this.listenIds.set(frame.id, frame.q);
+    return true;
   }
 
   /** Sends a request with a fresh id and waits for its answer. */
   async request(frame: Record<string, unknown>): Promise<Answer> {
     const id = this.nextId++;
+    const listening = this.track({ ...frame, id });
     this.ws.send(JSON.stringify({ ...frame, id }));
-    return this.answer(id);
+    const answer = await this.answer(id);
+    if (listening && answer.t !== 'ok') this.listens.delete(frame.q as number);
+    return answer;
   }
 
   answer(id: number): Promise<Answer> {
     return this.until(() => this.answers.get(id), `the answer to ${id}`);
   }
 
-  /** Listens and returns the first delivery. */
+  /** Listens and returns the first value. */
   async listen(q: number, path: string, orderBy?: string): Promise<TreeValue> {
-    const answer = await this.request({ t: 'listen', q, path, ...(orderBy ? { orderBy } : {}) });
+    const answer = await this.listenRequest(q, path, orderBy === undefined ? {} : { orderBy });
     if (answer.t !== 'ok') throw new Error(`listen failed: ${answer.code}`);
     return this.nextData(q);
   }
 
-  async set(path: string, value: unknown): Promise<Answer> {
-    return this.request({ t: 'set', path, value });
+  /**
+   * Listens again from a value held at `since` (as a client does after reconnecting) and
+   * waits for the answer; the listen's value then follows the frames that come.
+   */
+  async resume(q: number, path: string, since: number, value: TreeValue): Promise<Answer> {
+    return this.listenRequest(q, path, { since }, { keys: keysOf(path), seq: since, value, early: [] });
   }
 
-  /** The next delivery for listen `q` not yet taken. */
+  private listenRequest(
+    q: number,
+    path: string,
+    extra: Record<string, unknown>,
+    held: HeldListen = { keys: keysOf(path), seq: -1, value: undefined, early: [] },
+  ): Promise<Answer> {
+    const id = this.nextId++;
+    this.listens.set(q, held);
+    this.listenIds.set(id, q);
+    this.ws.send(JSON.stringify({ t: 'listen', q, path, ...extra, id }));
+    return this.answer(id).then((answer) => {
+      if (answer.t !== 'ok') this.listens.delete(q);
+      return answer;
+    });
+  }
+
+  async set(path: string, value: unknown, w?: string): Promise<Answer> {
+    return this.request({ t: 'set', path, value, ...(w === undefined ? {} : { w }) });
+  }
+
+  /** The next new value of listen `q` not yet taken. */
   nextData(q: number): Promise<TreeValue> {
     return this.until(() => {
       const list = this.data.get(q);
@@ -196,9 +354,19 @@ export class TestClient {
     }, `data for listen ${q}`).then((box) => box.value);
   }
 
-  /** Deliveries not yet taken, after a round trip so that everything sent before has arrived. */
-  async pendingData(q: number): Promise<TreeValue[]> {
+  /**
+   * Round trips until everything the service had queued for this connection has arrived:
+   * a ping, the service's delivery queue drained, and a ping after it.
+   */
+  async settled(): Promise<void> {
     await this.request({ t: 'ping' });
+    await this.settle();
+    await this.request({ t: 'ping' });
+  }
+
+  /** New values not yet taken, once everything sent before has arrived. */
+  async pendingData(q: number): Promise<TreeValue[]> {
+    await this.settled();
     const list = this.data.get(q) ?? [];
     this.data.set(q, []);
     return list;

@@ -89,8 +89,8 @@ describe('write rules over the connection', () => {
     ['an unsigned client', null, 'users/alice', user],
     ['a bad record shape', 'alice', 'users/alice', { ...user, gender: 'x' }],
   ])('refuses %s and leaves the stored record alone', async (_name, uid, path, value) => {
-    h.tree.set('users/alice', user);
-    h.tree.set('News/x', { Judul: 'kept' });
+    await h.tree.set('users/alice', user);
+    await h.tree.set('News/x', { Judul: 'kept' });
     const c = await TestClient.signedIn(h, uid);
     clients.push(c);
     const watcher = await TestClient.signedIn(h, 'carol');

@@ -3,31 +3,32 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite';
-import { createTreeService, type TreeService } from '../src/tree';
+import { openTreeService, type TreeService } from '../src/tree';
 import { loadSeedContent } from '../src/tree/seed';
 import { makeTempDir } from './support';
 
-const opened: Array<{ tree: TreeService; db: SqliteDatabase }> = [];
+const opened: Array<{ tree: TreeService; db: SqliteDatabase; dirs: string[] }> = [];
 
-function setup(
+async function setup(
   files: Record<string, string>,
   deployment?: object,
-): { settings: ServerSettings; tree: TreeService } {
+): Promise<{ settings: ServerSettings; tree: TreeService }> {
   const dataDir = makeTempDir('ralvana-seed-');
   const contentDir = makeTempDir('ralvana-content-');
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(contentDir, name), text);
   if (deployment) fs.writeFileSync(path.join(dataDir, 'deployment.json'), JSON.stringify(deployment));
   const settings = { ...defaultServerSettings(dataDir), publicUrl: 'http://host.test:9/', contentDir };
   const db = openDatabase(dataDir);
-  const tree = createTreeService({ settings, db });
-  opened.push({ tree, db });
+  const tree = await openTreeService({ settings, db });
+  opened.push({ tree, db, dirs: [dataDir, contentDir] });
   return { settings, tree };
 }
 
-afterEach(() => {
-  for (const { tree, db } of opened.splice(0)) {
-    tree.close();
+afterEach(async () => {
+  for (const { tree, db, dirs } of opened.splice(0)) {
+    await tree.close();
     db.close();
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 
@@ -37,8 +38,8 @@ const NEWS = JSON.stringify({
 });
 
 describe('seed content', () => {
-  it('loads every file as its node and fills the addresses from the deployment', () => {
-    const { settings, tree } = setup(
+  it('loads every file as its node and fills the addresses from the deployment', async () => {
+    const { settings, tree } = await setup(
       { 'News.json': NEWS, 'KumpulanHadist.json': '{"h1":{"Judul":"H"}}', 'README.txt': 'not content' },
       {
         mediaHostUrl: 'https://media.test/',
@@ -46,7 +47,7 @@ describe('seed content', () => {
         zakatSiteUrl: 'https://zakat.test/',
       },
     );
-    expect(loadSeedContent(tree, settings)).toBe(2);
+    expect(await loadSeedContent(tree, settings)).toBe(2);
     expect(tree.get('News')).toEqual({
       n1: { Judul: 'Satu', ImageURL: 'https://media.test/2018/05/a.png', ID: 1 },
       n2: {
@@ -57,21 +58,21 @@ describe('seed content', () => {
     expect(tree.get('KumpulanHadist/h1/Judul')).toBe('H');
   });
 
-  it("uses the service's own folders without a deployment file", () => {
-    const { settings, tree } = setup({ 'News.json': NEWS });
-    loadSeedContent(tree, settings);
+  it("uses the service's own folders without a deployment file", async () => {
+    const { settings, tree } = await setup({ 'News.json': NEWS });
+    await loadSeedContent(tree, settings);
     expect(tree.get('News/n1/ImageURL')).toBe('http://host.test:9/media/2018/05/a.png');
     expect(tree.get('News/n2/Notes')).toBe(
       'Lihat http://host.test:9/info/a dan http://host.test:9/zakat/b, http://host.test:9/media/x ${unknown}',
     );
   });
 
-  it('loads nothing from an empty or missing folder', () => {
-    const { settings, tree } = setup({});
-    expect(loadSeedContent(tree, settings)).toBe(0);
-    expect(loadSeedContent(tree, { ...settings, contentDir: path.join(settings.contentDir, 'none') })).toBe(
-      0,
-    );
+  it('loads nothing from an empty or missing folder', async () => {
+    const { settings, tree } = await setup({});
+    expect(await loadSeedContent(tree, settings)).toBe(0);
+    expect(
+      await loadSeedContent(tree, { ...settings, contentDir: path.join(settings.contentDir, 'none') }),
+    ).toBe(0);
     expect(tree.isEmpty()).toBe(true);
   });
 
@@ -79,8 +80,10 @@ describe('seed content', () => {
     ['a file that is not JSON', { 'News.json': '{oops' }, /News.json: not valid JSON/],
     ['a value outside the model', { 'News.json': '[1,2]' }, /News.json: Lists are not supported/],
     ['a file name that is no valid key', { 'a.b.json': '{}' }, /"a.b" is not a valid node name/],
-  ])('names the file for %s', (_name, files, message) => {
-    const { settings, tree } = setup(files);
-    expect(() => loadSeedContent(tree, settings)).toThrow(message);
+    ['a bad file after good ones', { 'A.json': '{"a":1}', 'News.json': '[1,2]' }, /News.json: Lists/],
+  ])('names the file for %s and loads nothing', async (_name, files, message) => {
+    const { settings, tree } = await setup(files);
+    await expect(loadSeedContent(tree, settings)).rejects.toThrow(message);
+    expect(tree.isEmpty()).toBe(true);
   });
 });

@@ -1,39 +1,44 @@
 import type { TreeValue } from '@ralvana/protocol';
+import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerContext } from '../src/context';
 import { defaultServerSettings } from '../src/settings';
 import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite';
 import { createSqliteTreeStore, type TreeStore } from '../src/storage/treeStore';
-import { createTreeService, type TreeChange, type TreeService } from '../src/tree';
+import { openTreeService, treeStoreBounds, type TreeChange, type TreeService } from '../src/tree';
 import { makeTempDir } from './support';
 
 const opened: Array<{ tree: TreeService; db: SqliteDatabase }> = [];
+const folders = new Set<string>();
 
-function open(dataDir: string, store?: (db: SqliteDatabase) => TreeStore): TreeService {
+async function open(dataDir: string, store?: (db: SqliteDatabase) => TreeStore): Promise<TreeService> {
+  folders.add(dataDir);
   const db = openDatabase(dataDir);
   const ctx: ServerContext = { settings: defaultServerSettings(dataDir), db };
-  const tree = createTreeService(ctx, store ? store(db) : undefined);
+  const tree = await openTreeService(ctx, store ? store(db) : undefined);
   opened.push({ tree, db });
   return tree;
 }
 
-function reopen(dataDir: string): TreeService {
+async function reopen(dataDir: string): Promise<TreeService> {
   const last = opened.pop();
-  last?.tree.close();
+  await last?.tree.close();
   last?.db.close();
   return open(dataDir);
 }
 
-afterEach(() => {
+afterEach(async () => {
   for (const { tree, db } of opened.splice(0)) {
-    tree.close();
+    await tree.close();
     db.close();
   }
+  for (const dir of folders) fs.rmSync(dir, { recursive: true, force: true });
+  folders.clear();
 });
 
-function codeOf(fn: () => unknown): string | null {
+async function codeOf(fn: () => Promise<unknown>): Promise<string | null> {
   try {
-    fn();
+    await fn();
     return null;
   } catch (error) {
     return (error as { code?: string }).code ?? 'not coded';
@@ -118,33 +123,34 @@ describe('tree writes', () => {
         flag: true,
       },
     ],
-  ])('%s', (_name, path, value, expected) => {
+  ])('%s', async (_name, path, value, expected) => {
     const dir = makeTempDir();
-    const tree = open(dir);
-    tree.set('', START);
-    tree.set(path, value);
+    const tree = await open(dir);
+    await tree.set('', START);
+    await tree.set(path, value);
     expect(tree.get('')).toEqual(expected);
     expect(tree.isEmpty()).toBe(expected === null);
-    expect(reopen(dir).get('')).toEqual(expected);
+    expect((await reopen(dir)).get('')).toEqual(expected);
   });
 
-  it('keeps texts, numbers and booleans apart across a restart', () => {
+  it('keeps texts, numbers and booleans apart across a restart', async () => {
     const dir = makeTempDir();
     const value = { t: '1', n: 1, f: 1.5, neg: -2, b: false, s: 'true', e: '', u: 'ümlaut 😀', big: 2 ** 53 };
-    open(dir).set('types', value);
-    expect(reopen(dir).get('types')).toEqual(value);
+    await (await open(dir)).set('types', value);
+    expect((await reopen(dir)).get('types')).toEqual(value);
   });
 
-  it('keeps "__proto__" and other odd but valid keys as ordinary children', () => {
+  it('keeps "__proto__" and other odd but valid keys as ordinary children', async () => {
     const dir = makeTempDir();
     const value = JSON.parse('{"__proto__": {"x": 1}, "constructor": 2, "-1": 3, "007": 4}') as unknown;
-    const tree = open(dir);
-    tree.set('odd', value);
+    const tree = await open(dir);
+    await tree.set('odd', value);
     expect(tree.get('odd/__proto__/x')).toBe(1);
     expect(tree.get('odd/toString')).toBeNull();
     const entries = (v: unknown) => JSON.stringify(Object.entries(v as object).sort());
-    expect(entries(reopen(dir).get('odd'))).toBe(entries(value));
-    expect(Object.getPrototypeOf(reopen(dir).get('odd'))).toBe(Object.prototype);
+    const reopened = await reopen(dir);
+    expect(entries(reopened.get('odd'))).toBe(entries(value));
+    expect(Object.getPrototypeOf(reopened.get('odd'))).toBe(Object.prototype);
   });
 
   it.each<[string, string, unknown, string]>([
@@ -157,46 +163,110 @@ describe('tree writes', () => {
       { a: { b: { c: 1 } } },
       'INVALID_VALUE',
     ],
-  ])('refuses %s and stores nothing', (_name, path, value, code) => {
+  ])('refuses %s and stores nothing', async (_name, path, value, code) => {
     const dir = makeTempDir();
-    const tree = open(dir);
-    expect(codeOf(() => tree.set(path, value))).toBe(code);
+    const tree = await open(dir);
+    expect(await codeOf(() => tree.set(path, value))).toBe(code);
     expect(tree.get('')).toBeNull();
-    expect(reopen(dir).get('')).toBeNull();
+    expect(tree.seq()).toBe(0);
+    expect((await reopen(dir)).get('')).toBeNull();
   });
 
-  it('reports each change with the value before and after, and none for an equal write', () => {
-    const tree = open(makeTempDir());
+  it('reports each change with its number and the value before and after, and none for an equal write', async () => {
+    const tree = await open(makeTempDir());
     const changes: TreeChange[] = [];
     tree.onChange((change) => changes.push(change));
-    tree.set('News/a', { Judul: 'A' });
-    expect(tree.set('News/a', { Judul: 'A' })).toBe(false);
-    tree.set('News', null);
+    await tree.set('News/a', { Judul: 'A' });
+    expect(await tree.set('News/a', { Judul: 'A' })).toEqual({ seq: 1, applied: false });
+    expect(await tree.set('News', null)).toEqual({ seq: 2, applied: true });
     expect(changes).toEqual([
-      { keys: ['News', 'a'], before: null, after: { Judul: 'A' } },
-      { keys: ['News'], before: { a: { Judul: 'A' } }, after: null },
+      { seq: 1, keys: ['News', 'a'], before: null, after: { Judul: 'A' } },
+      { seq: 2, keys: ['News'], before: { a: { Judul: 'A' } }, after: null },
     ]);
   });
 
-  it('changes nothing in memory and tells nobody when the store fails', () => {
+  it('changes nothing in memory and tells nobody when the store fails', async () => {
     const dir = makeTempDir();
     let failing = false;
-    const tree = open(dir, (db) => {
-      const store = createSqliteTreeStore(db);
+    const tree = await open(dir, (db) => {
+      const store = createSqliteTreeStore(db, treeStoreBounds(defaultServerSettings(dir)));
       return {
         ...store,
-        applyWrite(keys, value) {
+        async commit(writes) {
           if (failing) throw new Error('disk full');
-          store.applyWrite(keys, value);
+          return store.commit(writes);
         },
       };
     });
-    tree.set('a', 1);
+    await tree.set('a', 1);
     const changes: TreeChange[] = [];
     tree.onChange((change) => changes.push(change));
     failing = true;
-    expect(() => tree.set('a', 2)).toThrow('disk full');
+    await expect(tree.set('a', 2)).rejects.toThrow('disk full');
     expect(tree.get('a')).toBe(1);
+    expect(tree.seq()).toBe(1);
     expect(changes).toEqual([]);
+  });
+
+  it('commits writes that arrive together in one transaction, each answered after its own commit', async () => {
+    const dir = makeTempDir();
+    const commits: number[][] = [];
+    let gate: Promise<void> = Promise.resolve();
+    const tree = await open(dir, (db) => {
+      const store = createSqliteTreeStore(db, treeStoreBounds(defaultServerSettings(dir)));
+      return {
+        ...store,
+        async commit(writes) {
+          await gate;
+          const outcomes = await store.commit(writes);
+          commits.push(outcomes.map((outcome) => outcome.seq));
+          return outcomes;
+        },
+      };
+    });
+    const answers: string[] = [];
+    const write = (path: string, value: number) =>
+      tree.set(path, value).then((outcome) => {
+        // By its answer a write is in the store and in the tree.
+        const committed = commits.some((seqs) => seqs.includes(outcome.seq));
+        answers.push(`${path}@${outcome.seq}:${committed}:${String(tree.get(path))}`);
+      });
+    await Promise.all([write('a', 1), write('b', 2), write('c', 3)]);
+    expect(commits).toEqual([[1, 2, 3]]);
+    expect(answers).toEqual(['a@1:true:1', 'b@2:true:2', 'c@3:true:3']);
+
+    // Writes made while a commit is under way share the next one.
+    let release: () => void = () => undefined;
+    gate = new Promise((resolve) => (release = resolve));
+    const first = write('m', 1);
+    // A turn of the event loop: the commit of the first has started and waits at the gate.
+    await new Promise((resolve) => setImmediate(resolve));
+    const later = [write('m', 2), write('k', 3)];
+    expect(answers).toHaveLength(3);
+    release();
+    await Promise.all([first, ...later]);
+    expect(commits.slice(1)).toEqual([[4], [5, 6]]);
+    expect(answers.slice(3)).toEqual(['m@4:true:1', 'm@5:true:2', 'k@6:true:3']);
+  });
+
+  it('stores every write of a batch, or none', async () => {
+    const dir = makeTempDir();
+    const tree = await open(dir);
+    await expect(
+      tree.setAll([
+        { path: 'a', value: 1 },
+        { path: 'b', value: [1] },
+      ]),
+    ).rejects.toMatchObject({ code: 'INVALID_VALUE' });
+    expect(tree.get('')).toBeNull();
+    const outcomes = await tree.setAll([
+      { path: 'a', value: 1 },
+      { path: 'b', value: 2 },
+    ]);
+    expect(outcomes).toEqual([
+      { seq: 1, applied: true },
+      { seq: 2, applied: true },
+    ]);
+    expect((await reopen(dir)).get('')).toEqual({ a: 1, b: 2 });
   });
 });

@@ -46,7 +46,8 @@ async function main(argv: string[]): Promise<number> {
     }
     const server = await startServer(settings);
     if (server.tree.isEmpty()) {
-      const loaded = loadSeedContent(server.tree, settings);
+      console.log('loading the sample content');
+      const loaded = await loadSeedContent(server.tree, settings);
       if (loaded > 0) console.log(`loaded the sample content (${loaded} nodes)`);
     }
     console.log(`Ralvana-Muslim is running: open ${settings.publicUrl}`);

@@ -67,16 +67,17 @@ export function registerAdminRoutes(
         return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
       });
 
-      scope.put('/tree', async (request) => {
+      // Whole nodes go through here, so the body limit is its own setting.
+      scope.put('/tree', { bodyLimit: deps.settings.limits.maxAdminBodyBytes }, async (request) => {
         const path = pathParam(request);
         if (request.body === undefined) throw new CodedError('BAD_REQUEST', 'Send the value as a JSON body.');
-        const changed = deps.tree.set(path, request.body);
-        return { ok: true, changed };
+        const { seq, applied } = await deps.tree.set(path, request.body);
+        return { ok: true, changed: applied, seq };
       });
 
       scope.delete('/tree', async (request) => {
-        const changed = deps.tree.set(pathParam(request), null);
-        return { ok: true, changed };
+        const { seq, applied } = await deps.tree.set(pathParam(request), null);
+        return { ok: true, changed: applied, seq };
       });
 
       scope.get('/accounts', async () => deps.auth.listAccounts());

@@ -1,13 +1,26 @@
-import { HttpRoutes, type ErrorBody } from '@ralvana/protocol';
+import { HttpRoutes, valuesEqual, type ErrorBody, type TreeValue } from '@ralvana/protocol';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData } from 'ws';
 import type { HttpServer } from '../context';
 import { clientAddress, trustFunction } from '../http/clientAddress';
-import { ListenerIndex } from './listenerIndex';
-import { Session, type RealtimeDeps } from './session';
+import type { TreeChange } from '../tree';
+import { DeliveryQueue, type Target } from './fanOut';
+import { encodeFrame } from './frames';
+import { ListenerIndex, type ListenEntry } from './listenerIndex';
+import { Session, type RealtimeDeps, type SessionShared } from './session';
 
 const REALTIME_PATH = `/${HttpRoutes.realtime}`;
+
+/** How long one turn of the event loop may spend on deliveries when a write reaches many. */
+const DELIVERY_SLICE_MS = 5;
+
+/** Whole-value frames kept for new listens of an unchanged tree (reconnect storms). */
+const VALUE_FRAME_CACHE = 64;
+
+function isPrefix(prefix: readonly string[], keys: readonly string[]): boolean {
+  return prefix.length <= keys.length && prefix.every((key, i) => keys[i] === key);
+}
 
 function refuseUpgrade(socket: Duplex, status: string, body: ErrorBody): void {
   const text = JSON.stringify(body);
@@ -24,7 +37,13 @@ function pathOf(req: IncomingMessage): string {
 }
 
 /** Serves the realtime database on the HTTP server's upgrade requests to /realtime. */
-export function attachRealtime(server: HttpServer, deps: RealtimeDeps): { close(): Promise<void> } {
+export interface Realtime {
+  /** Resolves once every delivery queued so far has been handed to its connections. */
+  idle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime {
   const { limits } = deps.settings;
   const wss = new WebSocketServer({
     noServer: true,
@@ -32,6 +51,23 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): { close(
     perMessageDeflate: false,
   });
   const index = new ListenerIndex<Session>();
+  const queue = new DeliveryQueue<Session, readonly ListenEntry<Session>[]>(DELIVERY_SLICE_MS);
+  const valueCache = new Map<string, { seq: number; frames: Buffer[] }>();
+  const encode = (frame: object) => encodeFrame(JSON.stringify(frame), limits.maxFrameBytes);
+  const shared: SessionShared = {
+    index,
+    queue,
+    encode,
+    valueFrames(keys, seq, value: TreeValue) {
+      const path = keys.join('/');
+      const cached = valueCache.get(path);
+      if (cached && cached.seq === seq) return cached.frames;
+      const frames = encode({ t: 'value', seq, path, value });
+      if (valueCache.size >= VALUE_FRAME_CACHE) valueCache.clear();
+      valueCache.set(path, { seq, frames });
+      return frames;
+    },
+  };
   const sessions = new Set<Session>();
   const perAddress = new Map<string, number>();
   const trust = trustFunction(deps.settings.trustProxy);
@@ -67,7 +103,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): { close(
     };
     socket.once('close', release);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new Session(ws, deps, index);
+      const session = new Session(ws, deps, shared);
       sessions.add(session);
       ws.on('message', (data: RawData, isBinary: boolean) => {
         if (isBinary) {
@@ -92,15 +128,37 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): { close(
   };
   server.on('upgrade', onUpgrade);
 
-  // Every change reaches the listeners at, above and below its path; each distinct path's
-  // value is serialised once, however many listen there.
-  const stopChanges = deps.tree.onChange((change) => {
-    const root = deps.tree.get([]);
-    for (const delivery of index.deliveries(change.keys, root, change.before, change.after)) {
-      const json = Buffer.from(JSON.stringify(delivery.value), 'utf8');
-      for (const entry of [...delivery.entries]) entry.owner.sendData(entry.q, json);
+  // A write reaches each connection once: the change itself when one of its listens is at or
+  // above the path, else the value of the one listened path below it that covers the others.
+  // Each distinct frame is encoded once and the same bytes go to every connection.
+  const fanOut = (change: TreeChange) => {
+    if (valuesEqual(change.before, change.after)) return;
+    const routes = index.route(change.keys, change.before, change.after);
+    if (routes.size === 0) return;
+    const path = change.keys.join('/');
+    let changeFrames: Buffer[] | null = null;
+    const changeBytes = () =>
+      (changeFrames ??= encode({ t: 'change', seq: change.seq, path, value: change.after }));
+    const valueFrames = new Map<string, Buffer[]>();
+    const targets: Array<Target<Session, ListenEntry<Session>[]>> = [];
+    for (const [session, route] of routes) {
+      const via = [...route.above, ...route.below.flatMap((below) => below.entries)];
+      const top = route.below[0];
+      if (route.above.length > 0 || !top || !route.below.every((below) => isPrefix(top.keys, below.keys))) {
+        targets.push([session, changeBytes(), via]);
+        continue;
+      }
+      const at = top.keys.join('/');
+      let frames = valueFrames.get(at);
+      if (!frames) {
+        frames = encode({ t: 'value', seq: change.seq, path: at, value: top.value });
+        valueFrames.set(at, frames);
+      }
+      targets.push([session, frames, via]);
     }
-  });
+    queue.push(change.seq, targets);
+  };
+  const stopChanges = deps.tree.onChange(fanOut);
 
   const heartbeat = setInterval(() => {
     for (const session of sessions) {
@@ -115,10 +173,12 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): { close(
   heartbeat.unref();
 
   return {
+    idle: () => queue.idle(),
     async close() {
       clearInterval(heartbeat);
       stopChanges();
       stopRevocations();
+      queue.clear();
       server.off('upgrade', onUpgrade);
       for (const session of sessions) session.drop();
       sessions.clear();

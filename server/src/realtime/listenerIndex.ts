@@ -12,10 +12,21 @@ interface IndexNode<Owner> {
   entries: Set<ListenEntry<Owner>>;
 }
 
-/** Listeners that share a path, with the value they are to receive. */
-export interface Delivery<Owner> {
-  entries: ReadonlySet<ListenEntry<Owner>>;
+/** A listened path below a write, with its new value there. */
+export interface BelowPath<Owner> {
+  keys: readonly string[];
   value: TreeValue;
+  /** Listens of this owner at exactly this path. */
+  entries: ListenEntry<Owner>[];
+}
+
+/**
+ * What one connection gets of one write: the write itself when any of its listens is at or
+ * above the write's path, else the listened paths below it whose part changed.
+ */
+export interface OwnerRoute<Owner> {
+  above: ListenEntry<Owner>[];
+  below: BelowPath<Owner>[];
 }
 
 function childOf(value: TreeValue, key: string): TreeValue {
@@ -70,38 +81,52 @@ export class ListenerIndex<Owner> {
   }
 
   /**
-   * Who must hear of a change at `keys` from `before` to `after`, given the tree's `root` after
-   * it: listeners at or above the path get the new value there (it changed); those below only
-   * when their part differs.
+   * Who must hear of a change at `keys` from `before` to `after`, by connection: listens at or
+   * above the path (its value changed), and listens below it whose part differs.
    */
-  deliveries(
-    keys: readonly string[],
-    root: TreeValue,
-    before: TreeValue,
-    after: TreeValue,
-  ): Delivery<Owner>[] {
-    const out: Delivery<Owner>[] = [];
+  route(keys: readonly string[], before: TreeValue, after: TreeValue): Map<Owner, OwnerRoute<Owner>> {
+    const out = new Map<Owner, OwnerRoute<Owner>>();
+    const routeOf = (owner: Owner) => {
+      let route = out.get(owner);
+      if (!route) {
+        route = { above: [], below: [] };
+        out.set(owner, route);
+      }
+      return route;
+    };
     let node: IndexNode<Owner> | undefined = this.root;
-    let value = root;
     for (let depth = 0; node; depth++) {
-      if (node.entries.size > 0) out.push({ entries: node.entries, value });
+      for (const entry of node.entries) routeOf(entry.owner).above.push(entry);
       if (depth === keys.length) break;
-      const key = keys[depth] as string;
-      node = node.children.get(key);
-      value = childOf(value, key);
+      node = node.children.get(keys[depth] as string);
     }
-    if (node) this.below(node, before, after, out);
+    if (node) this.below(node, [...keys], before, after, routeOf);
     return out;
   }
 
-  private below(node: IndexNode<Owner>, before: TreeValue, after: TreeValue, out: Delivery<Owner>[]): void {
+  private below(
+    node: IndexNode<Owner>,
+    keys: string[],
+    before: TreeValue,
+    after: TreeValue,
+    routeOf: (owner: Owner) => OwnerRoute<Owner>,
+  ): void {
     for (const [key, child] of node.children) {
       const was = childOf(before, key);
       const now = childOf(after, key);
       // Nothing below changes when this part did not.
       if (valuesEqual(was, now)) continue;
-      if (child.entries.size > 0) out.push({ entries: child.entries, value: now });
-      this.below(child, was, now, out);
+      const childKeys = [...keys, key];
+      const byOwner = new Map<Owner, ListenEntry<Owner>[]>();
+      for (const entry of child.entries) {
+        const list = byOwner.get(entry.owner);
+        if (list) list.push(entry);
+        else byOwner.set(entry.owner, [entry]);
+      }
+      for (const [owner, entries] of byOwner) {
+        routeOf(owner).below.push({ keys: childKeys, value: now, entries });
+      }
+      this.below(child, childKeys, was, now, routeOf);
     }
   }
 }

@@ -6,21 +6,34 @@ import {
   type ClientFrame,
   type ErrorCode,
   type ServerFrame,
+  type TreeValue,
 } from '@ralvana/protocol';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { AuthService, ServerContext } from '../context';
 import { checkRead, checkWrite } from '../rules';
 import { sameSecret } from '../rules/secrets';
+import type { LoggedChange } from '../storage/treeStorePort';
 import type { TreeService } from '../tree';
+import { valueAt } from '../tree/values';
+import type { DeliveryQueue, Receiver } from './fanOut';
 import { parseClientFrame } from './frames';
 import type { ListenEntry, ListenerIndex } from './listenerIndex';
 
 export type RealtimeDeps = ServerContext & { auth: AuthService; tree: TreeService };
 
-/** Room left in a frame around a value: a data frame must still fit in the largest frame. */
-const FRAME_OVERHEAD_BYTES = 64;
+/** What every connection of one realtime endpoint shares. */
+export interface SessionShared {
+  index: ListenerIndex<Session>;
+  queue: DeliveryQueue<Session, readonly ListenEntry<Session>[]>;
+  /** A server frame's bytes, cut into pieces when too large for one frame. */
+  encode(frame: ServerFrame): Buffer[];
+  /** The `value` frame of `value` at `keys` as of `seq`, shared by listens made meanwhile. */
+  valueFrames(keys: readonly string[], seq: number, value: TreeValue): Buffer[];
+}
 
-const FRAME_END = Buffer.from('}');
+/** Room left in a frame around a value: a set frame must still fit in the largest frame. */
+const FRAME_OVERHEAD_BYTES = 64;
 
 /** Policy-violation close code: a client that broke the protocol's first rule. */
 const CLOSE_POLICY = 1008;
@@ -33,8 +46,12 @@ function codedFrom(error: unknown): CodedError {
   return new CodedError('INTERNAL', 'The request failed on the server.');
 }
 
+function isPrefix(prefix: readonly string[], keys: readonly string[]): boolean {
+  return prefix.length <= keys.length && prefix.every((key, i) => keys[i] === key);
+}
+
 /** One client connection: its identity, its listens and the frames it sends. */
-export class Session {
+export class Session implements Receiver<readonly ListenEntry<Session>[]> {
   /** The API key was right; the client may make requests. */
   private admitted = false;
   uid: string | null = null;
@@ -47,17 +64,69 @@ export class Session {
   private busy = false;
   /** Ends the sign-in when its access token runs out, unless a new auth frame came first. */
   private expiry: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * While a resumed listen's missed changes wait their turn, later writes (above this number)
+   * are held back so that the connection still gets everything in sequence order.
+   */
+  private holdAbove: number | null = null;
+  private corked = 0;
+  private held: Array<readonly Buffer[]> = [];
 
   constructor(
     readonly ws: WebSocket,
     private readonly deps: RealtimeDeps,
-    private readonly index: ListenerIndex<Session>,
+    private readonly shared: SessionShared,
   ) {}
+
+  private get index(): ListenerIndex<Session> {
+    return this.shared.index;
+  }
+
+  /** One write's frames (its pieces included), sent back to back. */
+  deliver(seq: number, frames: readonly Buffer[], via?: readonly ListenEntry<Session>[]): void {
+    if (this.closed) return;
+    // Routed when the write was applied: not sent if every listen it was for has ended since
+    // (an unlisten, or a sign-in that ran out).
+    if (via && !via.some((entry) => this.listens.get(entry.q) === entry)) return;
+    if (this.holdAbove !== null && seq > this.holdAbove) {
+      this.held.push(frames);
+      return;
+    }
+    for (const frame of frames) this.sendText(frame);
+  }
+
+  /** The connection's socket: ws has no corking of its own, so the slices cork the socket. */
+  private get socket(): Duplex | undefined {
+    return (this.ws as unknown as { _socket?: Duplex })._socket;
+  }
+
+  cork(): void {
+    this.corked++;
+    this.socket?.cork();
+  }
+
+  uncork(): void {
+    this.corked--;
+    this.socket?.uncork();
+    if (this.corked === 0 && !this.closed) this.checkBuffer();
+  }
+
+  private release(): void {
+    this.holdAbove = null;
+    const held = this.held;
+    this.held = [];
+    for (const frames of held) for (const frame of frames) this.sendText(frame);
+  }
 
   /** Sends text already made; drops a client whose unread frames pile up instead of buffering forever. */
   sendText(text: string | Buffer): void {
     if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
     this.ws.send(text, { binary: false });
+    // While corked everything sent waits in the buffer; it is measured once uncorked.
+    if (this.corked === 0) this.checkBuffer();
+  }
+
+  private checkBuffer(): void {
     if (this.ws.bufferedAmount > this.deps.settings.limits.maxBufferedBytes) this.drop();
   }
 
@@ -122,8 +191,7 @@ export class Session {
     try {
       switch (frame.t) {
         case 'listen':
-          this.listen(frame);
-          break;
+          return this.listen(frame);
         case 'unlisten':
           this.unlisten(frame.q);
           this.send({ t: 'ok', id: frame.id });
@@ -173,7 +241,7 @@ export class Session {
     if (failure) {
       const coded = codedFrom(failure);
       this.fail(frame.id, coded.code === 'INTERNAL' ? failure : new CodedError(coded.code, coded.message));
-    } else this.send({ t: 'ok', id: frame.id, uid });
+    } else this.send({ t: 'ok', id: frame.id, uid, db: this.deps.tree.db });
   }
 
   private scheduleExpiry(expiresAt: number | undefined): void {
@@ -213,7 +281,7 @@ export class Session {
     }
   }
 
-  private listen(frame: Extract<ClientFrame, { t: 'listen' }>): void {
+  private listen(frame: Extract<ClientFrame, { t: 'listen' }>): Promise<void> | void {
     const keys = parsePath(frame.path);
     if (frame.orderBy !== undefined && parsePath(frame.orderBy).length === 0) {
       throw new CodedError('INVALID_PATH', 'orderBy must name a child field.');
@@ -226,16 +294,72 @@ export class Session {
     const entry: ListenEntry<Session> = { q: frame.q, keys, owner: this };
     this.listens.set(frame.q, entry);
     this.index.add(entry);
-    this.send({ t: 'ok', id: frame.id });
-    this.sendData(entry.q, Buffer.from(JSON.stringify(this.deps.tree.get(keys)), 'utf8'));
+    const { tree } = this.deps;
+    const seq = tree.seq();
+    const since = frame.since;
+    if (since === seq) {
+      this.send({ t: 'ok', id: frame.id, seq });
+      return;
+    }
+    // A number from the future (another database, or one restored from an older copy) gets
+    // the whole value, as does no number at all.
+    if (since === undefined || since > seq) {
+      this.sendWhole(frame.id, keys);
+      return;
+    }
+    return this.resume(frame.id, entry, since, seq);
+  }
+
+  private sendWhole(id: number, keys: readonly string[]): void {
+    const { tree } = this.deps;
+    const seq = tree.seq();
+    for (const frame of this.shared.valueFrames(keys, seq, tree.get(keys))) this.sendText(frame);
+    this.send({ t: 'ok', id, seq });
   }
 
   /**
-   * A data frame around a value serialised and encoded once for every listener of its path:
-   * each listener then costs one copy of the bytes rather than a new encoding.
+   * The changes a listen missed after `since` up to `seq` (the tree's number when it was
+   * opened), queued behind the deliveries already on their way so that they arrive in order.
    */
-  sendData(q: number, valueJson: Buffer): void {
-    this.sendText(Buffer.concat([Buffer.from(`{"t":"data","q":${q},"value":`), valueJson, FRAME_END]));
+  private async resume(id: number, entry: ListenEntry<Session>, since: number, seq: number): Promise<void> {
+    const { tree, settings } = this.deps;
+    this.holdAbove = seq;
+    try {
+      const limit = settings.changeLog.maxResumeChanges;
+      const changes = await tree.changesSince(since, limit);
+      if (this.closed || this.listens.get(entry.q) !== entry) return;
+      const last = changes?.[changes.length - 1];
+      if (changes === null || (changes.length >= limit && (last?.seq ?? 0) < seq)) {
+        // The log no longer reaches back, or the missed changes are many: the whole value.
+        await this.inTurn(seq, []);
+        this.sendWhole(id, entry.keys);
+        return;
+      }
+      const frames = changes
+        .filter((change) => change.seq <= seq)
+        .flatMap((change) => this.missedFrames(change, entry.keys));
+      await this.inTurn(seq, [...frames, ...this.shared.encode({ t: 'ok', id, seq })]);
+    } finally {
+      this.release();
+    }
+  }
+
+  /** Hands frames to this connection once the deliveries queued before them have gone. */
+  private inTurn(seq: number, frames: Buffer[]): Promise<void> {
+    return new Promise((resolve) => this.shared.queue.push(seq, [[this, frames]], resolve));
+  }
+
+  /** A logged change as the listen at `keys` needs it, or nothing when it does not touch it. */
+  private missedFrames(change: LoggedChange, keys: readonly string[]): Buffer[] {
+    const path = change.keys.join('/');
+    if (isPrefix(keys, change.keys)) {
+      return this.shared.encode({ t: 'change', seq: change.seq, path, value: change.value });
+    }
+    if (isPrefix(change.keys, keys)) {
+      const value = valueAt(change.value, keys.slice(change.keys.length));
+      return this.shared.encode({ t: 'value', seq: change.seq, path: keys.join('/'), value });
+    }
+    return [];
   }
 
   private unlisten(q: number): void {
@@ -245,6 +369,7 @@ export class Session {
     this.index.remove(entry);
   }
 
+  /** Answered once durable; the connection goes on reading meanwhile, so writes share commits. */
   private set(frame: Extract<ClientFrame, { t: 'set' }>): void {
     const keys = parsePath(frame.path);
     const value = normalizeValue(frame.value, keys.length);
@@ -253,8 +378,10 @@ export class Session {
       throw new CodedError('TOO_LARGE', 'The value is too large.');
     }
     checkWrite(this.uid, keys, value);
-    this.deps.tree.set(keys, value);
-    this.send({ t: 'ok', id: frame.id });
+    this.deps.tree.set(keys, value, { uid: this.uid, writeId: frame.w ?? null }).then(
+      ({ seq }) => this.send({ t: 'ok', id: frame.id, seq }),
+      (error: unknown) => this.fail(frame.id, error),
+    );
   }
 
   /** Ends the connection at once (a dead or hopelessly slow peer). */
@@ -270,6 +397,7 @@ export class Session {
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
     this.queue.length = 0;
+    this.held = [];
     for (const entry of this.listens.values()) this.index.remove(entry);
     this.listens.clear();
   }

@@ -1,10 +1,13 @@
 import { CodedError, normalizeValue, parsePath, valuesEqual, type TreeValue } from '@ralvana/protocol';
 import type { ServerContext } from '../context';
-import { createSqliteTreeStore, type TreeStore } from '../storage/treeStore';
+import type { ServerSettings } from '../settings';
+import { createSqliteTreeStore } from '../storage/treeStore';
+import type { CommitOutcome, LoggedChange, TreeStore, TreeWrite } from '../storage/treeStorePort';
 import { placeValue, valueAt } from './values';
 
-/** One stored change: the value at `keys` went from `before` to `after`. */
+/** One applied change: the value at `keys` went from `before` to `after` at change `seq`. */
 export interface TreeChange {
+  seq: number;
   keys: readonly string[];
   before: TreeValue;
   after: TreeValue;
@@ -12,20 +15,44 @@ export interface TreeChange {
 
 export type TreeChangeListener = (change: TreeChange) => void;
 
-/** The JSON tree: kept whole in memory for reads and fan-out, written through to the store. */
+/** Who writes: the account and its id for the write, so that a resent write applies once. */
+export interface WriteOrigin {
+  uid: string | null;
+  writeId?: string | null;
+}
+
+/** One write of a batch committed together. */
+export interface PathWrite {
+  path: string | readonly string[];
+  value: unknown;
+}
+
+/**
+ * The JSON tree: a replica kept whole in memory for reads and fan-out, that applies the
+ * store's committed changes strictly in sequence order. Writes go to the store first.
+ */
 export interface TreeService {
+  /** The database's identity: sequence numbers compare only within one. */
+  readonly db: string;
+  /** The number of the last change applied to the tree in memory. */
+  seq(): number;
   isEmpty(): boolean;
   /** The value at a path, or null. The result belongs to the tree: read it, never change it. */
   get(path: string | readonly string[]): TreeValue;
   /**
-   * Replaces the value at a path (null removes it) once the store has it durably, then tells
-   * the change listeners. Throws a CodedError for a bad path (INVALID_PATH) or value (INVALID_VALUE).
-   * Returns whether anything changed.
+   * Replaces the value at a path (null removes it). Resolves once the write is durable and
+   * applied in memory. `applied` is false for a remembered write id, and for a write that
+   * changed nothing while no other write was pending. Throws a CodedError for a bad path
+   * (INVALID_PATH) or value (INVALID_VALUE) before anything is stored.
    */
-  set(path: string | readonly string[], value: unknown): boolean;
-  /** Called synchronously after every stored change; returns the function that stops it. */
+  set(path: string | readonly string[], value: unknown, origin?: WriteOrigin): Promise<CommitOutcome>;
+  /** Several writes in one transaction: all of them are stored, or none. */
+  setAll(writes: readonly PathWrite[], origin?: WriteOrigin): Promise<CommitOutcome[]>;
+  /** The logged changes after `after` (oldest first, at most `limit`), or null when trimmed. */
+  changesSince(after: number, limit: number): Promise<LoggedChange[] | null>;
+  /** Called synchronously for every change as it is applied; returns the function that stops it. */
   onChange(listener: TreeChangeListener): () => void;
-  close(): void;
+  close(): Promise<void>;
 }
 
 function toKeys(path: string | readonly string[]): readonly string[] {
@@ -33,47 +60,166 @@ function toKeys(path: string | readonly string[]): readonly string[] {
 }
 
 export function createTreeStore(ctx: ServerContext): TreeStore {
-  return createSqliteTreeStore(ctx.db);
+  return createSqliteTreeStore(ctx.db, treeStoreBounds(ctx.settings));
 }
 
-export function createTreeService(ctx: ServerContext, store: TreeStore = createTreeStore(ctx)): TreeService {
-  let root: TreeValue = store.load();
+export function treeStoreBounds(settings: ServerSettings) {
+  return {
+    maxEntries: settings.changeLog.maxEntries,
+    maxAgeMs: settings.changeLog.maxAgeMs,
+    maxBytes: settings.changeLog.maxBytes,
+    writeIdsPerAccount: settings.writeIds.maxPerAccount,
+    writeIdMaxAgeMs: settings.writeIds.maxAgeMs,
+  };
+}
+
+interface Pending {
+  writes: TreeWrite[];
+  resolve(outcomes: CommitOutcome[]): void;
+  reject(error: unknown): void;
+}
+
+/** Loads the tree from its store and follows the store's changes from there. */
+export async function openTreeService(
+  ctx: ServerContext,
+  store: TreeStore = createTreeStore(ctx),
+): Promise<TreeService> {
+  const stored = await store.load();
+  let root: TreeValue = stored.root;
+  let applied = stored.seq;
   const listeners = new Set<TreeChangeListener>();
+  /** Writers waiting for their change to reach the tree in memory, lowest seq first. */
+  const waiting: Array<{ seq: number; resolve(): void }> = [];
+  let queue: Pending[] = [];
+  let committing = false;
+  let scheduled = false;
   let closed = false;
 
-  return {
-    isEmpty: () => root === null,
-    get(path) {
-      return valueAt(root, toKeys(path));
-    },
-    set(path, input) {
-      if (closed) throw new CodedError('INTERNAL', 'The database is closed.');
-      const keys = toKeys(path);
-      const after = normalizeValue(input, keys.length);
-      const before = valueAt(root, keys);
-      if (valuesEqual(before, after)) return false;
-      // Durable first: if the store fails, memory and listeners never see the write.
-      store.applyWrite(keys, after);
-      root = placeValue(root, keys, after);
-      const change: TreeChange = { keys, before, after };
+  function apply(changes: readonly LoggedChange[]): void {
+    for (const change of changes) {
+      // Resent history (another instance's view, a follow restarting) is already in the tree.
+      if (change.seq <= applied) continue;
+      if (change.seq !== applied + 1) {
+        console.error(`tree change ${change.seq} arrived after ${applied}: a change is missing.`);
+      }
+      const before = valueAt(root, change.keys);
+      root = placeValue(root, change.keys, change.value);
+      applied = change.seq;
+      const event: TreeChange = { seq: change.seq, keys: change.keys, before, after: change.value };
       for (const listener of listeners) {
         // The write is stored; a failing listener must not turn it into a failure.
         try {
-          listener(change);
+          listener(event);
         } catch (error) {
           console.error('tree change listener failed:', error);
         }
       }
-      return true;
+    }
+    while (waiting.length > 0 && (waiting[0] as { seq: number }).seq <= applied) waiting.shift()?.resolve();
+  }
+
+  const stopFollowing = store.follow(applied, apply);
+
+  function reached(seq: number): Promise<void> {
+    if (seq <= applied) return Promise.resolve();
+    return new Promise((resolve) => {
+      let at = waiting.length;
+      while (at > 0 && (waiting[at - 1] as { seq: number }).seq > seq) at--;
+      waiting.splice(at, 0, { seq, resolve });
+    });
+  }
+
+  // Group commit: writes that arrive while one commit runs, or in the same turn of the
+  // event loop, share the next one.
+  function schedule(): void {
+    if (scheduled || committing || queue.length === 0) return;
+    scheduled = true;
+    setImmediate(() => {
+      scheduled = false;
+      void flush();
+    });
+  }
+
+  async function flush(): Promise<void> {
+    if (committing || queue.length === 0) return;
+    committing = true;
+    const batch = queue;
+    queue = [];
+    try {
+      const outcomes = await store.commit(batch.flatMap((pending) => pending.writes));
+      let next = 0;
+      for (const pending of batch) {
+        const own = outcomes.slice(next, next + pending.writes.length);
+        next += pending.writes.length;
+        const last = Math.max(0, ...own.map((outcome) => outcome.seq));
+        void reached(last).then(() => pending.resolve(own));
+      }
+    } catch (error) {
+      for (const pending of batch) pending.reject(error);
+    } finally {
+      committing = false;
+      schedule();
+    }
+  }
+
+  function enqueue(writes: TreeWrite[]): Promise<CommitOutcome[]> {
+    if (closed) return Promise.reject(new CodedError('INTERNAL', 'The database is closed.'));
+    return new Promise((resolve, reject) => {
+      queue.push({ writes, resolve, reject });
+      schedule();
+    });
+  }
+
+  function prepare(path: string | readonly string[], input: unknown, origin: WriteOrigin): TreeWrite {
+    const keys = toKeys(path);
+    return {
+      keys,
+      value: normalizeValue(input, keys.length),
+      uid: origin.uid,
+      writeId: origin.uid === null ? null : (origin.writeId ?? null),
+    };
+  }
+
+  return {
+    db: stored.db,
+    seq: () => applied,
+    isEmpty: () => root === null,
+    get(path) {
+      return valueAt(root, toKeys(path));
+    },
+    async set(path, input, origin = { uid: null }) {
+      const write = prepare(path, input, origin);
+      // Nothing to store when it changes nothing, unless an earlier write could still change
+      // the value or the write's id must be remembered.
+      const idle = queue.length === 0 && !committing;
+      if (idle && write.writeId === null && valuesEqual(valueAt(root, write.keys), write.value)) {
+        return { seq: applied, applied: false };
+      }
+      const [outcome] = await enqueue([write]);
+      return outcome as CommitOutcome;
+    },
+    async setAll(writes, origin = { uid: null }) {
+      const prepared = writes.map((write) => prepare(write.path, write.value, origin));
+      return prepared.length === 0 ? [] : enqueue(prepared);
+    },
+    changesSince(after, limit) {
+      return store.changesSince(after, limit);
     },
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    close() {
+    async close() {
+      if (closed) return;
       closed = true;
+      // Writes already taken are committed before the store goes.
+      while (committing || queue.length > 0) {
+        await flush();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      stopFollowing();
       listeners.clear();
-      store.close();
+      await store.close();
     },
   };
 }

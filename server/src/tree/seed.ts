@@ -1,8 +1,15 @@
-import { isTreeObject, isValidKey, putChild, type TreeObject, type TreeValue } from '@ralvana/protocol';
+import {
+  isTreeObject,
+  isValidKey,
+  normalizeValue,
+  putChild,
+  type TreeObject,
+  type TreeValue,
+} from '@ralvana/protocol';
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEPLOYMENT_FILE, type ServerSettings } from '../settings';
-import type { TreeService } from './index';
+import type { PathWrite, TreeService } from './index';
 
 /** Addresses that sample content refers to; the files hold placeholders for them. */
 export interface ContentAddresses {
@@ -50,14 +57,15 @@ export function fillAddresses(value: unknown, addresses: ContentAddresses): unkn
 }
 
 /**
- * Loads every `<content>/<Node>.json` as the value of node `<Node>`. Meant for an empty
- * tree at first start; returns how many nodes were loaded.
+ * Loads every `<content>/<Node>.json` as the value of node `<Node>`, all in one commit: an
+ * interrupted first load leaves the tree empty, and the next start loads it again. Meant for
+ * an empty tree at first start; returns how many nodes were loaded.
  */
-export function loadSeedContent(tree: TreeService, settings: ServerSettings): number {
+export async function loadSeedContent(tree: TreeService, settings: ServerSettings): Promise<number> {
   const dir = settings.contentDir;
   if (!fs.existsSync(dir)) return 0;
   const addresses = contentAddresses(settings);
-  let loaded = 0;
+  const writes: PathWrite[] = [];
   for (const name of fs.readdirSync(dir).sort()) {
     if (!name.endsWith('.json')) continue;
     const node = name.slice(0, -'.json'.length);
@@ -69,12 +77,15 @@ export function loadSeedContent(tree: TreeService, settings: ServerSettings): nu
     } catch (error) {
       throw new Error(`${file}: not valid JSON (${(error as Error).message}).`);
     }
+    const filled = fillAddresses(value, addresses);
     try {
-      tree.set([node], fillAddresses(value, addresses));
+      // Checked here, so that a bad file is named rather than failing the whole commit.
+      normalizeValue(filled, 1);
     } catch (error) {
       throw new Error(`${file}: ${(error as Error).message}`);
     }
-    loaded++;
+    writes.push({ path: [node], value: filled });
   }
-  return loaded;
+  await tree.setAll(writes);
+  return writes.length;
 }
