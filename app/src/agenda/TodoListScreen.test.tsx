@@ -9,6 +9,7 @@ import {
   deleteTodoList,
   insertNewTodoList,
   insertTodos2TodoList,
+  openTodoListsOf,
   queryAllTodoLists,
   setTodoListEngine,
   todoListDatabase,
@@ -27,6 +28,7 @@ const openTestEngine: OpenAgendaEngine = async (name) => {
     query: (sql, params) => (failReads ? refuse() : engine.query(sql, params)),
     write: (task) => (failWrites ? refuse() : engine.write(task)),
     close: () => engine.close(),
+    closeAndDelete: () => engine.closeAndDelete(),
   };
   return tested;
 };
@@ -34,7 +36,8 @@ const openTestEngine: OpenAgendaEngine = async (name) => {
 beforeEach(async () => {
   failWrites = false;
   failReads = false;
-  setTodoListEngine(openTestEngine);
+  await setTodoListEngine(openTestEngine);
+  openTodoListsOf('uid-test');
   resetMessages();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // Stored out of name order: the engine gives them back by id.
