@@ -40,6 +40,15 @@ const closedStore = createTodoListStore(openEngine, todoListDatabase);
 void closedStore.close();
 
 let current: { uid: string; store: TodoListStore } | null = null;
+/** Settles when the agenda closed last has finished its operations and closed its file. */
+let lastClose: Promise<void> = Promise.resolve();
+
+function closeCurrent(): Promise<void> {
+  const closing = current;
+  current = null;
+  if (closing) lastClose = closing.store.close().catch(() => undefined);
+  return lastClose;
+}
 
 const store = () => current?.store ?? closedStore;
 
@@ -50,16 +59,21 @@ const store = () => current?.store ?? closedStore;
  */
 export function openTodoListsOf(uid: string): void {
   if (current?.uid === uid) return;
-  const previous = current;
+  const name = accountDatabaseName(uid);
   const engine = openEngine;
+  // The account opened before finishes first: two accounts never claim the shared file at once.
+  const previousClosed = closeCurrent();
   current = {
     uid,
-    store: createTodoListStore(engine, todoListDatabase, {
-      name: accountDatabaseName(uid),
-      prepare: (opened) => claimSharedAgenda(engine, opened, uid),
-    }),
+    store: createTodoListStore(
+      async (databaseName) => {
+        await previousClosed;
+        return engine(databaseName);
+      },
+      todoListDatabase,
+      { name, prepare: (opened) => claimSharedAgenda(engine, opened, uid) },
+    ),
   };
-  void previous?.store.close().catch(() => undefined);
   // A failure to open is reported by the first operation.
   current.store.open().catch(() => undefined);
 }
@@ -67,9 +81,7 @@ export function openTodoListsOf(uid: string): void {
 /** Closes the open agenda unless it belongs to `uid` (null: whoever it belongs to). */
 export async function closeTodoListsUnlessOf(uid: string | null): Promise<void> {
   if (!current || current.uid === uid) return;
-  const closing = current;
-  current = null;
-  await closing.store.close();
+  await closeCurrent();
 }
 
 /** The uid whose agenda is open, if any. */

@@ -58,21 +58,23 @@ async function listsOf(uid: string) {
 
 describe('accountDatabaseName', () => {
   it.each([
-    ['a base64url uid', 'aZ3_-x9QmW2pLk0sTu8vBn4cRfYe'],
-    ['letters only', 'abc'],
-    ['non-ASCII', 'pengguna-ü-٣'],
-    ['path characters', '../../etc/passwd'],
-  ])('names a file of plain hex for %s', (_case, uid) => {
-    expect(accountDatabaseName(uid)).toMatch(/^todoListApp-[0-9a-f]+$/);
+    ['a uid of the service', 'aZ3_-x9QmW2pLk0sTu8vBn4cRfYe', 'todoListApp-aZ3_-x9QmW2pLk0sTu8vBn4cRfYe'],
+    ['path characters', '../x', 'todoListApp-~2e~2e~2fx'],
+    ['the escape character itself', '~2e', 'todoListApp-~7e2e'],
+    ['non-ASCII', 'ü', 'todoListApp-~c3~bc'],
+  ])('names a plain file for %s', (_case, uid, name) => {
+    expect(accountDatabaseName(uid)).toBe(name);
   });
 
-  it('gives uids that differ only in capitals different files', () => {
-    expect(accountDatabaseName('AbC')).not.toBe(accountDatabaseName('abc'));
+  it('gives uids that differ only in capitals or in escapes different files', () => {
+    const uids = ['AbC', 'abc', '.', '~2e', '~7e2e'];
+    expect(new Set(uids.map(accountDatabaseName)).size).toBe(uids.length);
   });
 
   it.each([
     ['empty', ''],
-    ['longer than a file name allows', 'x'.repeat(101)],
+    ['too long for a file name', 'x'.repeat(37)],
+    ['too long once escaped', '/'.repeat(13)],
   ])('refuses an %s uid', (_case, uid) => {
     expect(() => accountDatabaseName(uid)).toThrow(/account id/);
   });

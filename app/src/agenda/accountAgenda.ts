@@ -4,21 +4,32 @@ import type { AgendaEngine, OpenAgendaEngine, SqlExecutor, SqlValue } from './en
 /** The one agenda database that every account on the device shared before agendas were per account. */
 export const SHARED_DATABASE_NAME = databaseOptions.path;
 
-// Uids longer than this would make a file name longer than file systems allow.
-const MAX_UID_BYTES = 100;
+// The browser's SQLite takes paths of at most 64 characters, and the journal's adds
+// "-journal" to the file's: names stay within this many characters.
+const MAX_NAME_LENGTH = 48;
+
+const KEPT = /[A-Za-z0-9_-]/;
 
 /**
- * The agenda database's name for one account: the uid's UTF-8 bytes in hex, so that any uid
- * gives a file name of plain letters and digits that no other uid gives, whether or not the
- * file system tells capitals apart.
+ * The agenda database's name for one account. Letters, digits, "_" and "-" of the uid are
+ * kept (the service's uids are made of these alone); every other byte is written "~" and two
+ * hex digits, so no two uids share a name and none can name a path.
  */
 export function accountDatabaseName(uid: string): string {
-  const bytes = new TextEncoder().encode(uid);
-  if (bytes.length === 0 || bytes.length > MAX_UID_BYTES) {
-    throw new Error(`An account id must have 1 to ${MAX_UID_BYTES} bytes for its agenda`);
+  let encoded = '';
+  for (const char of uid) {
+    encoded += KEPT.test(char)
+      ? char
+      : Array.from(new TextEncoder().encode(char), (byte) => `~${byte.toString(16).padStart(2, '0')}`).join(
+          '',
+        );
   }
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${SHARED_DATABASE_NAME}-${hex}`;
+  const name = `${SHARED_DATABASE_NAME}-${encoded}`;
+  if (uid.length === 0 || name.length > MAX_NAME_LENGTH) {
+    const most = MAX_NAME_LENGTH - SHARED_DATABASE_NAME.length - 1;
+    throw new Error(`An account id must have 1 to ${most} characters for its agenda`);
+  }
+  return name;
 }
 
 // Kept in both databases: in the shared one, the account it went to; in an account's own one,
