@@ -18,6 +18,8 @@ import {
 const created = new Date(Date.UTC(2018, 5, 1, 9, 15));
 let failWrites: boolean;
 let failReads: boolean;
+/** While set, reads wait for it: a search still on its way. */
+let readsHeld: Promise<void> | null;
 let log: jest.SpyInstance;
 
 /** Real SQLite in memory; the flags make the engine refuse writes or reads from then on. */
@@ -25,7 +27,10 @@ const openTestEngine: OpenAgendaEngine = async (name) => {
   const engine = await openNodeAgendaEngine()(name);
   const refuse = () => Promise.reject(new Error('disk I/O error'));
   const tested: AgendaEngine = {
-    query: (sql, params) => (failReads ? refuse() : engine.query(sql, params)),
+    query: async (sql, params) => {
+      await readsHeld;
+      return failReads ? refuse() : engine.query(sql, params);
+    },
     write: (task) => (failWrites ? refuse() : engine.write(task)),
     close: () => engine.close(),
     closeAndDelete: () => engine.closeAndDelete(),
@@ -36,6 +41,7 @@ const openTestEngine: OpenAgendaEngine = async (name) => {
 beforeEach(async () => {
   failWrites = false;
   failReads = false;
+  readsHeld = null;
   await setTodoListEngine(openTestEngine);
   openTodoListsOf('uid-test');
   resetMessages();
@@ -143,6 +149,32 @@ describe('TodoListScreen', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Zakat']));
     await user.clear(screen.getByTestId('agenda-search'));
     await waitFor(() => expect(rowNames()).toEqual(STORE_ORDER));
+  });
+
+  it('clearing the search while an older search is still on its way shows every list', async () => {
+    await renderWithRows();
+    let release = () => undefined as void;
+    readsHeld = new Promise<void>((resolve) => (release = resolve));
+    const input = screen.getByTestId('agenda-search');
+    await act(async () => input.props.onChangeText('Zak'));
+    await act(async () => input.props.onChangeText(''));
+    expect(rowNames()).toEqual(STORE_ORDER);
+    await act(async () => release());
+    await act(() => queryAllTodoLists());
+    expect(rowNames()).toEqual(STORE_ORDER);
+  });
+
+  it('clearing the search after a change shows the lists as they are now', async () => {
+    await renderWithRows();
+    const user = userEvent.setup();
+    await user.type(screen.getByTestId('agenda-search'), 'Zak');
+    await waitFor(() => expect(rowNames()).toEqual(['Zakat']));
+    await act(() => deleteTodoList(1));
+    await waitFor(() => expect(rowNames()).toEqual(['Belanja', 'Zakat']));
+    await user.type(screen.getByTestId('agenda-search'), 'x');
+    await waitFor(() => expect(rowNames()).toEqual([]));
+    await user.clear(screen.getByTestId('agenda-search'));
+    await waitFor(() => expect(rowNames()).toEqual(['Belanja', 'Zakat']));
   });
 
   it('a failed reload leaves the list empty without a message, and sort still works', async () => {

@@ -97,10 +97,35 @@ export function TodoListScreen() {
     [mounted],
   );
 
+  // Only the rows of the read started last are shown: a search answered from `allLists` must
+  // not be overtaken by an older one still on its way.
+  const latestRead = useRef(0);
+  // Every list as the last reload read them: a search for the empty text (the search box
+  // cleared) shows them at once instead of reading 10,000 rows again. The store answers in
+  // the order it was asked, so a reload's answer already has every write notified before it.
+  const allLists = useRef<readonly TodoListRecord[] | null>(null);
+
+  const read = useCallback(
+    (lists: Promise<readonly TodoListRecord[]>, onRead?: (lists: readonly TodoListRecord[]) => void) => {
+      const request = ++latestRead.current;
+      lists.then(
+        (found) => {
+          onRead?.(found);
+          if (request === latestRead.current) showLists(found);
+        },
+        () => {
+          if (request === latestRead.current) showLists(EMPTY_PLACEHOLDER);
+        },
+      );
+    },
+    [showLists],
+  );
+
   const reloadData = useCallback(() => {
-    queryAllTodoLists().then(showLists, () => showLists(EMPTY_PLACEHOLDER));
+    allLists.current = null;
+    read(queryAllTodoLists(), (found) => (allLists.current = found));
     console.log('reloadData');
-  }, [showLists]);
+  }, [read]);
 
   useEffect(() => {
     if (uid !== null) {
@@ -119,9 +144,15 @@ export function TodoListScreen() {
   const search = useCallback(
     (text: string) => {
       setSearchedName(text);
-      filterTodoLists(text).then(showLists, () => showLists(EMPTY_PLACEHOLDER));
+      const all = allLists.current;
+      if (text === '' && all !== null) {
+        ++latestRead.current;
+        showLists(all);
+      } else {
+        read(filterTodoLists(text));
+      }
     },
-    [showLists],
+    [read, showLists],
   );
 
   const renderItem: ListRenderItem<TodoListRecord> = useCallback(
