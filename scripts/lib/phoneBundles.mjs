@@ -75,10 +75,14 @@ async function main() {
       PLATFORMS.map(async (platform) => {
         const started = Date.now();
         const outDir = path.join(work, platform);
-        // --clear: Metro's cache would otherwise keep settings from another deployment.
-        await run(expo, ['export', '--platform', platform, '--clear', '--output-dir', outDir], {
+        // Each export keeps Metro's cache in a folder of its own inside the work folder: two
+        // exports sharing one cache would clear it under each other, and no settings of another
+        // deployment can come from an old cache.
+        const cacheDir = path.join(work, `${platform}-tmp`);
+        fs.mkdirSync(cacheDir);
+        await run(expo, ['export', '--platform', platform, '--output-dir', outDir], {
           cwd: APP_DIR,
-          env,
+          env: { ...env, TMPDIR: cacheDir },
         });
         const bundle = bundleBytes(outDir);
         if (bundle === 0) throw new Error(`the ${platform} export wrote no Hermes bundle`);
