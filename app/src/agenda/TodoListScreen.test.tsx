@@ -2,6 +2,9 @@ import { act, render, screen, userEvent, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 import { getOpenMessages, respondToMessage, dismissMessage, resetMessages } from '../components/messages';
 import type { AgendaEngine, OpenAgendaEngine } from './enginePort';
+import { BackendConfiguration } from '../app/BackendConfiguration';
+import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
+import { makeTempDir } from '../../test/tempDirs';
 import { openNodeAgendaEngine } from './nodeEngine';
 import { AGENDA_PICTURES, type AgendaPicture } from './agendaTheme';
 import { TodoListScreen } from './TodoListScreen';
@@ -10,6 +13,7 @@ import {
   insertNewTodoList,
   insertTodos2TodoList,
   openTodoListsOf,
+  openTodoListsUid,
   queryAllTodoLists,
   setTodoListEngine,
   todoListDatabase,
@@ -149,6 +153,30 @@ describe('TodoListScreen', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Zakat']));
     await user.clear(screen.getByTestId('agenda-search'));
     await waitFor(() => expect(rowNames()).toEqual(STORE_ORDER));
+  });
+
+  it('follows the signed-in account: another account signing in sees only its own lists', async () => {
+    const memory = BackendConfiguration as MemoryBackend;
+    await setTodoListEngine(openNodeAgendaEngine(makeTempDir('ralvana-agenda-')));
+    const first = memory.admin.signInAs('a@example.com');
+    try {
+      openTodoListsOf(first.uid);
+      await insertNewTodoList({ id: 1, name: 'Punya A', creationDate: created });
+      render(<TodoListScreen />);
+      await waitFor(() => expect(rowNames()).toEqual(['Punya A']));
+
+      const second = await act(async () => memory.admin.signInAs('b@example.com'));
+      await waitFor(() => expect(openTodoListsUid()).toBe(second.uid));
+      await act(async () => {
+        await insertNewTodoList({ id: 2, name: 'Punya B', creationDate: created });
+      });
+      await waitFor(() => expect(rowNames()).toEqual(['Punya B']));
+
+      await act(async () => memory.admin.signInAs('a@example.com'));
+      await waitFor(() => expect(rowNames()).toEqual(['Punya A']));
+    } finally {
+      memory.admin.reset();
+    }
   });
 
   it('clearing the search while an older search is still on its way shows every list', async () => {

@@ -78,12 +78,19 @@ const WINDOWING = {
   updateCellsBatchingPeriod: 30,
 } as const;
 
+/** The signed-in account's uid, following sign-in reports (another account may sign in). */
+function useSignedInUid(): string | null {
+  const [uid, setUid] = useState(() => BackendConfiguration.auth.currentUser?.uid ?? null);
+  useEffect(() => BackendConfiguration.auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
+  return uid;
+}
+
 /**
  * The Agenda tab: the signed-in account's agenda lists, reloaded after every change to the
  * agenda database. Opening the tab opens that account's own agenda.
  */
 export function TodoListScreen() {
-  const uid = BackendConfiguration.auth.currentUser?.uid ?? null;
+  const uid = useSignedInUid();
   // Sorting changes the rows and the sort picture together, so both live in one state.
   const [shown, setShown] = useState<ShownLists>({ sortState: SORT_ASCENDING, todoLists: EMPTY_PLACEHOLDER });
   const [searchedName, setSearchedName] = useState('');

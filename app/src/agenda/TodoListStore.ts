@@ -76,12 +76,17 @@ export function openTodoListsOf(uid: string): void {
   };
   // A failure to open is reported by the first operation.
   current.store.open().catch(() => undefined);
+  // Whatever shows lists now shows this account's.
+  todoListDatabase.notify();
 }
 
 /** Closes the open agenda unless it belongs to `uid` (null: whoever it belongs to). */
 export async function closeTodoListsUnlessOf(uid: string | null): Promise<void> {
   if (!current || current.uid === uid) return;
-  await closeCurrent();
+  const closed = closeCurrent();
+  // Whatever still shows the account's lists reloads them, and shows none.
+  todoListDatabase.notify();
+  await closed;
 }
 
 /** The uid whose agenda is open, if any. */
