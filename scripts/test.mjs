@@ -1,5 +1,5 @@
-// `npm test`: every layer in turn (types, lint, protocol, server, app, browser journeys);
-// stops at the first layer that fails.
+// `npm test`: every layer in turn (types, lint, protocol, server, app, phone bundles, browser
+// journeys); stops at the first layer that fails.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,7 @@ const steps = [
   ['protocol tests', bin('vitest'), ['run'], path.join(root, 'protocol')],
   ['server tests', bin('vitest'), ['run'], path.join(root, 'server')],
   ['app tests', bin('jest'), ['--ci'], path.join(root, 'app')],
+  ['phone bundles', 'node', [path.join(root, 'scripts', 'lib', 'phoneBundles.mjs')], root],
   ['browser journeys', bin('playwright'), ['test'], path.join(root, 'e2e')],
 ];
 

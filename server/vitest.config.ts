@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     globalSetup: ['test/support/postgresGlobalSetup.ts'],
+    setupFiles: ['test/setup.ts'],
     testTimeout: 30000,
     hookTimeout: 30000,
     pool: 'forks',

@@ -3,6 +3,8 @@ import { StatusBar } from 'react-native';
 import { AppRoot } from '../src/app/AppRoot';
 import { BackendConfiguration } from '../src/app/BackendConfiguration';
 import { SignInGate } from '../src/app/SignInGate';
+import { openTodoListsOf, openTodoListsUid, setTodoListEngine } from '../src/agenda/TodoListStore';
+import { openNodeAgendaEngine } from '../src/agenda/nodeEngine';
 import type { MemoryBackend } from '../src/backend/memory/createMemoryBackend';
 
 jest.mock('../src/home', () => jest.requireActual('./stubScreens').stubModule('tab:'));
@@ -123,6 +125,24 @@ describe('SignInGate', () => {
     await user.type(screen.getByTestId('login-password'), 'good-password');
     await user.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(mainShown()).toBe(true));
+  });
+
+  it('closes the agenda of an account that signs out or is replaced by another', async () => {
+    await setTodoListEngine(openNodeAgendaEngine());
+    render(<SignInGate />);
+    await act(async () => undefined);
+    const first = await act(async () => memory.admin.signInAs('a@example.com'));
+    await waitFor(() => expect(mainShown()).toBe(true));
+    // The Agenda tab opens the account's agenda; a report of the same account keeps it open.
+    openTodoListsOf(first.uid);
+    await act(async () => memory.admin.signInAs('a@example.com'));
+    expect(openTodoListsUid()).toBe(first.uid);
+    await act(async () => memory.admin.signInAs('b@example.com'));
+    expect(openTodoListsUid()).toBeNull();
+    openTodoListsOf(memory.auth.currentUser?.uid ?? '');
+    await signOut();
+    await waitFor(() => expect(mainShown()).toBe(false));
+    expect(openTodoListsUid()).toBeNull();
   });
 
   it('sets a light status bar on iOS', () => {

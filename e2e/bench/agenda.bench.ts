@@ -4,10 +4,12 @@
  * one search keystroke (filterTodoLists) and the reload that follows a change (a write, its
  * change notification, then queryAllTodoLists with every row), timed inside the page with
  * performance.now(); then the Agenda tab's own search, from a key press in its search input
- * to the frame that shows the new rows. Runs as a Playwright test file against the e2e server.
+ * to the frame that shows the new rows, and how many rows React draws for a keystroke and for a
+ * rename (rows that did not change should not be drawn again). Runs as a Playwright test file
+ * against the e2e server.
  */
 import type { Page } from '@playwright/test';
-import { test } from '../support/fixtures';
+import { signInThroughUi, test } from '../support/fixtures';
 
 const LISTS = 10_000;
 // The Node figures use the same texts, so the two tables compare.
@@ -30,7 +32,16 @@ interface AgendaHook {
   seed(count: number): Promise<number[]>;
   onChange(listener: () => void): () => void;
 }
-type AgendaPage = typeof globalThis & { __ralvanaAgenda: AgendaHook; __agendaBenchShown?: Promise<number> };
+/** Rows drawn by React while counting is on: one per row component that rendered in a commit. */
+interface RowCounter {
+  counting: boolean;
+  drawn: number;
+}
+type AgendaPage = typeof globalThis & {
+  __ralvanaAgenda: AgendaHook;
+  __agendaBenchShown?: Promise<number>;
+  __agendaRowsDrawn?: RowCounter;
+};
 
 interface Row {
   level: string;
@@ -199,14 +210,116 @@ async function screenSearches(page: Page): Promise<{ typed: number[]; erased: nu
   return { typed, erased };
 }
 
+/**
+ * Runs in the page before the app: a stand-in for React's developer tools hook, which React
+ * calls after every commit with the new tree. It counts the agenda rows that rendered in that
+ * commit (new ones, and ones given new props), walking only into subtrees that React worked
+ * on, as the developer tools do.
+ */
+function installRowCounter(): void {
+  interface Fiber {
+    type: unknown;
+    memoizedProps: { testID?: unknown } | null;
+    alternate: Fiber | null;
+    child: Fiber | null;
+    sibling: Fiber | null;
+  }
+  const counter: RowCounter = { counting: false, drawn: 0 };
+  (globalThis as AgendaPage).__agendaRowsDrawn = counter;
+  const rowId = /^agenda-row-\d+$/;
+  const countCommit = (top: Fiber) => {
+    const drawn = new Set<string>();
+    const stack: Fiber[] = [top];
+    while (stack.length > 0) {
+      const fiber = stack.pop() as Fiber;
+      const id = fiber.memoizedProps?.testID;
+      const rendered = fiber.alternate === null || fiber.alternate.memoizedProps !== fiber.memoizedProps;
+      if (typeof id === 'string' && rowId.test(id) && typeof fiber.type !== 'string' && rendered)
+        drawn.add(id);
+      if (fiber.sibling && fiber !== top) stack.push(fiber.sibling);
+      if (fiber.child && (fiber.alternate === null || fiber.child !== fiber.alternate.child))
+        stack.push(fiber.child);
+    }
+    counter.drawn += drawn.size;
+  };
+  (globalThis as { __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      if (counter.counting) countCommit(root.current);
+    },
+  };
+}
+
+/** The rows React draws for `act`, until the screen has been still for half a second. */
+async function rowsDrawn(page: Page, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const counter = (globalThis as AgendaPage).__agendaRowsDrawn as RowCounter;
+    counter.drawn = 0;
+    counter.counting = true;
+  });
+  await act();
+  return page.evaluate(async () => {
+    const counter = (globalThis as AgendaPage).__agendaRowsDrawn as RowCounter;
+    let last = -1;
+    while (counter.drawn !== last) {
+      last = counter.drawn;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    counter.counting = false;
+    return counter.drawn;
+  });
+}
+
+/** Rows drawn for a letter typed, a Backspace, and a rename of the top list. */
+async function screenDraws(page: Page): Promise<{ typed: number[]; erased: number[]; renamed: number[] }> {
+  const typed: number[] = [];
+  const erased: number[] = [];
+  const renamed: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const letter = TYPED[round % TYPED.length];
+    typed.push(await rowsDrawn(page, () => timedKeyPress(page, letter, letter).then(() => undefined)));
+    erased.push(await rowsDrawn(page, () => timedKeyPress(page, 'Backspace', '').then(() => undefined)));
+    renamed.push(
+      await rowsDrawn(page, async () => {
+        await page.evaluate(async (run) => {
+          const agenda = (globalThis as AgendaPage).__ralvanaAgenda;
+          const [top] = await agenda.queryAllTodoLists();
+          await agenda.updateTodoList({ id: top.id, name: `Renamed ${run}` });
+        }, round);
+        await page.getByTestId('agenda-row-0').getByText(`Renamed ${round}`).waitFor();
+      }),
+    );
+  }
+  return { typed, erased, renamed };
+}
+
+function printDraws(draws: { typed: number[]; erased: number[]; renamed: number[] }): void {
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(`\nAgenda screen, ${LISTS} lists: rows React draws (median of ${draws.typed.length})`);
+  console.log(`  type a letter                 ${median(draws.typed)}`);
+  console.log(`  Backspace                     ${median(draws.erased)}`);
+  console.log(`  rename of the top list        ${median(draws.renamed)}`);
+}
+
 test.setTimeout(180_000);
 
-test('agenda store and search in Chromium', async ({ signedInPage: page }) => {
+test('agenda store and search in Chromium', async ({ page, server, account }) => {
+  await page.addInitScript(installRowCounter);
+  await page.goto(server.url);
+  await signInThroughUi(page, account);
   try {
     const seeding = await seedLists(page);
     const searches = await storeSearches(page);
     const reloads = await storeReloads(page);
     const screen = await screenSearches(page);
+    const draws = await screenDraws(page);
     printTable([
       row('store', `seed of ${LISTS} lists (one transaction)`, [seeding]),
       row('store', 'search keystroke (filterTodoLists)', searches),
@@ -214,6 +327,7 @@ test('agenda store and search in Chromium', async ({ signedInPage: page }) => {
       row('screen', 'type a letter until the rows show it', screen.typed),
       row('screen', 'Backspace until all rows show again', screen.erased),
     ]);
+    printDraws(draws);
   } finally {
     await page.evaluate(() => (globalThis as AgendaPage).__ralvanaAgenda?.deleteAllTodoLists());
   }

@@ -14,6 +14,7 @@ export interface ServerProcess {
   /** The app's deployment settings file for this server. */
   deploymentFile: string;
   child: ChildProcess;
+  /** Stops the service, and removes its data folder when this module made it. */
   stop(): Promise<void>;
 }
 
@@ -46,17 +47,27 @@ function run(args: string[], env: NodeJS.ProcessEnv = {}): Promise<void> {
  * (or the one given), writing a local deployment for it first. The sample content is
  * loaded when the tree is empty, as on any first start.
  */
-export async function startServerProcess(
-  options: {
-    dataDir?: string;
-    webDir?: string;
-    port?: number;
-    env?: NodeJS.ProcessEnv;
-    /** Runs after the deployment is written and before the service starts (e.g. the web build). */
-    beforeStart?: (deployment: { dataDir: string; deploymentFile: string }) => Promise<void>;
-  } = {},
-): Promise<ServerProcess> {
-  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ralvana-e2e-'));
+export async function startServerProcess(options: ServerOptions = {}): Promise<ServerProcess> {
+  if (options.dataDir) return startIn(options.dataDir, options);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ralvana-e2e-'));
+  try {
+    return await startIn(dataDir, options);
+  } catch (error) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+interface ServerOptions {
+  dataDir?: string;
+  webDir?: string;
+  port?: number;
+  env?: NodeJS.ProcessEnv;
+  /** Runs after the deployment is written and before the service starts (e.g. the web build). */
+  beforeStart?: (deployment: { dataDir: string; deploymentFile: string }) => Promise<void>;
+}
+
+async function startIn(dataDir: string, options: ServerOptions): Promise<ServerProcess> {
   const port = options.port ?? (await freePort());
   const portArgs = options.dataDir && !options.port ? [] : ['--port', String(port)];
   await run(['src/cli/main.ts', 'init', '--data', dataDir, ...portArgs]);
@@ -90,7 +101,10 @@ export async function startServerProcess(
   });
   let output = '';
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the server did not start:\n${output}`));
+    }, 30000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('is running')) {
@@ -114,13 +128,15 @@ export async function startServerProcess(
     port: settings.port,
     deploymentFile,
     child,
-    stop: () =>
-      new Promise<void>((resolve) => {
+    stop: async () => {
+      await new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
         setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-      }),
+      });
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInThroughUi, test, type Account } from '../support/fixtures';
+import { expect, signInThroughUi, test, uniqueEmail, type Account } from '../support/fixtures';
 
 const ROW = /^agenda-row-\d+$/;
 
@@ -140,4 +140,38 @@ test('a blank name is refused and the dialog stays open', async ({ signedInPage:
   await page.getByTestId('agenda-dialog-cancel').click();
   await expect(page.getByTestId('agenda-dialog')).toBeHidden();
   await expectRows(page, []);
+});
+
+async function signOutThroughUi(page: Page): Promise<void> {
+  await page.getByTestId('tab-Account').click();
+  await page.getByTestId('profile-logout').click();
+  await expect(page.getByTestId('welcome-login')).toBeVisible();
+}
+
+test('two accounts on one browser each see only their own agenda lists', async ({ page, server }) => {
+  const first: Account = { email: uniqueEmail('agenda-a'), password: 'pw-agenda-a-12345' };
+  const second: Account = { email: uniqueEmail('agenda-b'), password: 'pw-agenda-b-12345' };
+  await page.goto(server.url);
+
+  await signInThroughUi(page, first);
+  await openAgenda(page);
+  await addList(page, 'Rahasia A');
+  await expectRows(page, ['Rahasia A']);
+  await signOutThroughUi(page);
+
+  await signInThroughUi(page, second);
+  await openAgenda(page);
+  // A list of its own shows that the reload ran: the first account's list is not among them.
+  await addList(page, 'Punya B');
+  await expectRows(page, ['Punya B']);
+  await page.getByTestId('agenda-search').fill('Rahasia');
+  await expectRows(page, []);
+  await signOutThroughUi(page);
+
+  await signInThroughUi(page, first);
+  await openAgenda(page);
+  await expectRows(page, ['Rahasia A']);
+  // Kept across a restart of the app, still per account.
+  await reloadApp(page, first);
+  await expectRows(page, ['Rahasia A']);
 });

@@ -21,20 +21,26 @@ type ClientLibrary = typeof import('../../app/src/backend/contract/backendContra
  */
 async function loadClientLibrary(): Promise<ClientLibrary> {
   const backendDir = path.join(APP_DIR, 'src', 'backend');
-  const outfile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ralvana-client-')), 'client.mjs');
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ralvana-client-'));
+  const outfile = path.join(outDir, 'client.mjs');
   const entry = ['contract/backendContract', 'remote/remoteBackend', 'sessionStoragePort']
     .map((module) => `export * from ${JSON.stringify(path.join(backendDir, `${module}.ts`))};`)
     .join('\n');
-  buildSync({
-    stdin: { contents: entry, resolveDir: backendDir, loader: 'ts' },
-    bundle: true,
-    format: 'esm',
-    platform: 'node',
-    target: 'node20',
-    outfile,
-    logLevel: 'error',
-  });
-  return (await import(pathToFileURL(outfile).href)) as ClientLibrary;
+  try {
+    buildSync({
+      stdin: { contents: entry, resolveDir: backendDir, loader: 'ts' },
+      bundle: true,
+      format: 'esm',
+      platform: 'node',
+      target: 'node20',
+      outfile,
+      logLevel: 'error',
+    });
+    return (await import(pathToFileURL(outfile).href)) as ClientLibrary;
+  } finally {
+    // Loaded once imported: the bundle is not needed on disk any more.
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 const { defineBackendContract, createRemoteBackendWith, createVolatileSessionStorage } =

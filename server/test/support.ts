@@ -17,9 +17,18 @@ const ROOMY_BUDGETS: ServerSettings['budgets'] = {
   feedback: ROOMY,
 };
 
-/** A fresh data folder in the system's temporary folder. */
+const madeDirs: string[] = [];
+
+/** A fresh data folder in the system's temporary folder, removed after the test file's last test. */
 export function makeTempDir(prefix = 'ralvana-test-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  madeDirs.push(dir);
+  return dir;
+}
+
+/** Removes every folder made so far (test/setup.ts calls it after each test file). */
+export function removeTempDirs(): void {
+  for (const dir of madeDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
 
 /**

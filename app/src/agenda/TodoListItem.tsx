@@ -1,4 +1,4 @@
-import { useRef, type RefObject } from 'react';
+import { memo, useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 import type { TodoListDialogHandle } from './TodoListDialog';
@@ -21,7 +21,7 @@ const DELETE_RED = 'rgb(217, 80, 64)';
  * One agenda list. Swiping it sideways reveals "Edit" and "Delete" (in a browser a mouse drag
  * swipes it); screen readers get both as actions of the row.
  */
-export function TodoListItem(props: TodoListItemProps) {
+function TodoListItemRow(props: TodoListItemProps) {
   const { itemIndex, id, name, popupDialogComponent } = props;
   const swipeable = useRef<Swipeable>(null);
   // In a browser the mouse-up that ends a drag also reaches the row as a press; presses are
@@ -96,6 +96,23 @@ export function TodoListItem(props: TodoListItemProps) {
     </Swipeable>
   );
 }
+
+// Every reload and search reads fresh records, so the same creation date arrives as another
+// Date object: it counts as unchanged when it names the same moment.
+function sameRow(before: TodoListItemProps, after: TodoListItemProps): boolean {
+  return (
+    before.itemIndex === after.itemIndex &&
+    before.id === after.id &&
+    before.name === after.name &&
+    before.creationDate.getTime() === after.creationDate.getTime() &&
+    before.popupDialogComponent === after.popupDialogComponent &&
+    before.onPressItem === after.onPressItem &&
+    before.onPressDelete === after.onPressDelete
+  );
+}
+
+/** A row is drawn again only when something it shows or does changed. */
+export const TodoListItem = memo(TodoListItemRow, sameRow);
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 14, paddingVertical: 10, minHeight: 64, justifyContent: 'center' },

@@ -2,6 +2,9 @@ import { act, render, screen, userEvent, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 import { getOpenMessages, respondToMessage, dismissMessage, resetMessages } from '../components/messages';
 import type { AgendaEngine, OpenAgendaEngine } from './enginePort';
+import { BackendConfiguration } from '../app/BackendConfiguration';
+import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
+import { makeTempDir } from '../../test/tempDirs';
 import { openNodeAgendaEngine } from './nodeEngine';
 import { AGENDA_PICTURES, type AgendaPicture } from './agendaTheme';
 import { TodoListScreen } from './TodoListScreen';
@@ -9,6 +12,8 @@ import {
   deleteTodoList,
   insertNewTodoList,
   insertTodos2TodoList,
+  openTodoListsOf,
+  openTodoListsUid,
   queryAllTodoLists,
   setTodoListEngine,
   todoListDatabase,
@@ -17,6 +22,8 @@ import {
 const created = new Date(Date.UTC(2018, 5, 1, 9, 15));
 let failWrites: boolean;
 let failReads: boolean;
+/** While set, reads wait for it: a search still on its way. */
+let readsHeld: Promise<void> | null;
 let log: jest.SpyInstance;
 
 /** Real SQLite in memory; the flags make the engine refuse writes or reads from then on. */
@@ -24,9 +31,13 @@ const openTestEngine: OpenAgendaEngine = async (name) => {
   const engine = await openNodeAgendaEngine()(name);
   const refuse = () => Promise.reject(new Error('disk I/O error'));
   const tested: AgendaEngine = {
-    query: (sql, params) => (failReads ? refuse() : engine.query(sql, params)),
+    query: async (sql, params) => {
+      await readsHeld;
+      return failReads ? refuse() : engine.query(sql, params);
+    },
     write: (task) => (failWrites ? refuse() : engine.write(task)),
     close: () => engine.close(),
+    closeAndDelete: () => engine.closeAndDelete(),
   };
   return tested;
 };
@@ -34,7 +45,9 @@ const openTestEngine: OpenAgendaEngine = async (name) => {
 beforeEach(async () => {
   failWrites = false;
   failReads = false;
-  setTodoListEngine(openTestEngine);
+  readsHeld = null;
+  await setTodoListEngine(openTestEngine);
+  openTodoListsOf('uid-test');
   resetMessages();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // Stored out of name order: the engine gives them back by id.
@@ -140,6 +153,56 @@ describe('TodoListScreen', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Zakat']));
     await user.clear(screen.getByTestId('agenda-search'));
     await waitFor(() => expect(rowNames()).toEqual(STORE_ORDER));
+  });
+
+  it('follows the signed-in account: another account signing in sees only its own lists', async () => {
+    const memory = BackendConfiguration as MemoryBackend;
+    await setTodoListEngine(openNodeAgendaEngine(makeTempDir('ralvana-agenda-')));
+    const first = memory.admin.signInAs('a@example.com');
+    try {
+      openTodoListsOf(first.uid);
+      await insertNewTodoList({ id: 1, name: 'Punya A', creationDate: created });
+      render(<TodoListScreen />);
+      await waitFor(() => expect(rowNames()).toEqual(['Punya A']));
+
+      const second = await act(async () => memory.admin.signInAs('b@example.com'));
+      await waitFor(() => expect(openTodoListsUid()).toBe(second.uid));
+      await act(async () => {
+        await insertNewTodoList({ id: 2, name: 'Punya B', creationDate: created });
+      });
+      await waitFor(() => expect(rowNames()).toEqual(['Punya B']));
+
+      await act(async () => memory.admin.signInAs('a@example.com'));
+      await waitFor(() => expect(rowNames()).toEqual(['Punya A']));
+    } finally {
+      memory.admin.reset();
+    }
+  });
+
+  it('clearing the search while an older search is still on its way shows every list', async () => {
+    await renderWithRows();
+    let release = () => undefined as void;
+    readsHeld = new Promise<void>((resolve) => (release = resolve));
+    const input = screen.getByTestId('agenda-search');
+    await act(async () => input.props.onChangeText('Zak'));
+    await act(async () => input.props.onChangeText(''));
+    expect(rowNames()).toEqual(STORE_ORDER);
+    await act(async () => release());
+    await act(() => queryAllTodoLists());
+    expect(rowNames()).toEqual(STORE_ORDER);
+  });
+
+  it('clearing the search after a change shows the lists as they are now', async () => {
+    await renderWithRows();
+    const user = userEvent.setup();
+    await user.type(screen.getByTestId('agenda-search'), 'Zak');
+    await waitFor(() => expect(rowNames()).toEqual(['Zakat']));
+    await act(() => deleteTodoList(1));
+    await waitFor(() => expect(rowNames()).toEqual(['Belanja', 'Zakat']));
+    await user.type(screen.getByTestId('agenda-search'), 'x');
+    await waitFor(() => expect(rowNames()).toEqual([]));
+    await user.clear(screen.getByTestId('agenda-search'));
+    await waitFor(() => expect(rowNames()).toEqual(['Belanja', 'Zakat']));
   });
 
   it('a failed reload leaves the list empty without a message, and sort still works', async () => {

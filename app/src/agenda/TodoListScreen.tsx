@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { BackendConfiguration } from '../app/BackendConfiguration';
 import { showConfirmation, showMessage } from '../components/messages';
 import { useMountedRef } from '../components/useMountedRef';
 import { TodoListDialog, type TodoListDialogHandle } from './TodoListDialog';
@@ -11,6 +12,7 @@ import {
   filterTodoLists,
   getTodosFromTodoListId,
   isTodoListCollection,
+  openTodoListsOf,
   queryAllTodoLists,
   SORT_ASCENDING,
   SORT_DESCENDING,
@@ -38,8 +40,57 @@ function sortShown({ sortState, todoLists }: ShownLists): ShownLists {
   };
 }
 
-/** The Agenda tab: the user's agenda lists, reloaded after every change to the agenda database. */
+function confirmDelete(id: number) {
+  showConfirmation('Delete', 'Hapus list agenda ini ?', () => {
+    deleteTodoList(id).catch((error: unknown) =>
+      showMessage('Agenda', `Failed to delete todoList with id = ${id}, error=${errorText(error)}`),
+    );
+  });
+}
+
+function confirmDeleteAll() {
+  showConfirmation('Delete all', 'Apakah anda ingin menghapus seluruh Agenda di panel ini ?', () => {
+    deleteAllTodoLists().catch((error: unknown) =>
+      showMessage('Agenda', `Delete all TodoLists failed. Error = ${errorText(error)}`),
+    );
+  });
+}
+
+function showTodos(id: number) {
+  getTodosFromTodoListId(id).then(
+    (todos) =>
+      showMessage(
+        'Agenda',
+        `Agenda Anda ${JSON.stringify(todos.map((todo) => ({ id: todo.id, name: todo.name, done: todo.done })))}`,
+      ),
+    (error: unknown) => showMessage('Agenda', `Cannot find faked Todos. Error: ${errorJson(error)}`),
+  );
+}
+
+const keyOfList = (item: TodoListRecord) => String(item.id);
+
+// Rows are drawn a screen or two ahead: a search that changes every row then draws only what
+// is near the top, and the rest follows in small batches while the phone is idle.
+const WINDOWING = {
+  initialNumToRender: 14,
+  maxToRenderPerBatch: 14,
+  windowSize: 5,
+  updateCellsBatchingPeriod: 30,
+} as const;
+
+/** The signed-in account's uid, following sign-in reports (another account may sign in). */
+function useSignedInUid(): string | null {
+  const [uid, setUid] = useState(() => BackendConfiguration.auth.currentUser?.uid ?? null);
+  useEffect(() => BackendConfiguration.auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
+  return uid;
+}
+
+/**
+ * The Agenda tab: the signed-in account's agenda lists, reloaded after every change to the
+ * agenda database. Opening the tab opens that account's own agenda.
+ */
 export function TodoListScreen() {
+  const uid = useSignedInUid();
   // Sorting changes the rows and the sort picture together, so both live in one state.
   const [shown, setShown] = useState<ShownLists>({ sortState: SORT_ASCENDING, todoLists: EMPTY_PLACEHOLDER });
   const [searchedName, setSearchedName] = useState('');
@@ -53,45 +104,78 @@ export function TodoListScreen() {
     [mounted],
   );
 
+  // Only the rows of the read started last are shown: a search answered from `allLists` must
+  // not be overtaken by an older one still on its way.
+  const latestRead = useRef(0);
+  // Every list as the last reload read them: a search for the empty text (the search box
+  // cleared) shows them at once instead of reading 10,000 rows again. The store answers in
+  // the order it was asked, so a reload's answer already has every write notified before it.
+  const allLists = useRef<readonly TodoListRecord[] | null>(null);
+
+  const read = useCallback(
+    (lists: Promise<readonly TodoListRecord[]>, onRead?: (lists: readonly TodoListRecord[]) => void) => {
+      const request = ++latestRead.current;
+      lists.then(
+        (found) => {
+          onRead?.(found);
+          if (request === latestRead.current) showLists(found);
+        },
+        () => {
+          if (request === latestRead.current) showLists(EMPTY_PLACEHOLDER);
+        },
+      );
+    },
+    [showLists],
+  );
+
   const reloadData = useCallback(() => {
-    queryAllTodoLists().then(showLists, () => showLists(EMPTY_PLACEHOLDER));
+    allLists.current = null;
+    read(queryAllTodoLists(), (found) => (allLists.current = found));
     console.log('reloadData');
-  }, [showLists]);
+  }, [read]);
 
   useEffect(() => {
+    if (uid !== null) {
+      try {
+        openTodoListsOf(uid);
+      } catch (error) {
+        // An account id that cannot name a file: the reload below fails and shows no rows.
+        console.error(error);
+      }
+    }
     reloadData();
     todoListDatabase.addListener('change', reloadData);
     return () => todoListDatabase.removeListener('change', reloadData);
-  }, [reloadData]);
+  }, [reloadData, uid]);
 
-  const search = (text: string) => {
-    setSearchedName(text);
-    filterTodoLists(text).then(showLists, () => showLists(EMPTY_PLACEHOLDER));
-  };
+  const search = useCallback(
+    (text: string) => {
+      setSearchedName(text);
+      const all = allLists.current;
+      if (text === '' && all !== null) {
+        ++latestRead.current;
+        showLists(all);
+      } else {
+        read(filterTodoLists(text));
+      }
+    },
+    [read, showLists],
+  );
 
-  const confirmDelete = (id: number) =>
-    showConfirmation('Delete', 'Hapus list agenda ini ?', () => {
-      deleteTodoList(id).catch((error: unknown) =>
-        showMessage('Agenda', `Failed to delete todoList with id = ${id}, error=${errorText(error)}`),
-      );
-    });
-
-  const confirmDeleteAll = () =>
-    showConfirmation('Delete all', 'Apakah anda ingin menghapus seluruh Agenda di panel ini ?', () => {
-      deleteAllTodoLists().catch((error: unknown) =>
-        showMessage('Agenda', `Delete all TodoLists failed. Error = ${errorText(error)}`),
-      );
-    });
-
-  const showTodos = (id: number) =>
-    getTodosFromTodoListId(id).then(
-      (todos) =>
-        showMessage(
-          'Agenda',
-          `Agenda Anda ${JSON.stringify(todos.map((todo) => ({ id: todo.id, name: todo.name, done: todo.done })))}`,
-        ),
-      (error: unknown) => showMessage('Agenda', `Cannot find faked Todos. Error: ${errorJson(error)}`),
-    );
+  const renderItem: ListRenderItem<TodoListRecord> = useCallback(
+    ({ item, index }) => (
+      <TodoListItem
+        itemIndex={index}
+        id={item.id}
+        name={item.name}
+        creationDate={item.creationDate}
+        popupDialogComponent={dialog}
+        onPressItem={showTodos}
+        onPressDelete={confirmDelete}
+      />
+    ),
+    [],
+  );
 
   return (
     <View style={styles.root}>
@@ -115,18 +199,9 @@ export function TodoListScreen() {
       />
       <FlatList
         data={shown.todoLists}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item, index }) => (
-          <TodoListItem
-            itemIndex={index}
-            id={item.id}
-            name={item.name}
-            creationDate={item.creationDate}
-            popupDialogComponent={dialog}
-            onPressItem={showTodos}
-            onPressDelete={confirmDelete}
-          />
-        )}
+        keyExtractor={keyOfList}
+        renderItem={renderItem}
+        {...WINDOWING}
         style={styles.list}
       />
       <TodoListDialog ref={dialog} />

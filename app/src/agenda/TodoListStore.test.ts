@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { makeTempDir } from '../../test/tempDirs';
 import type { AgendaEngine, OpenAgendaEngine } from './enginePort';
 import { openNodeAgendaEngine } from './nodeEngine';
 import {
@@ -128,18 +128,14 @@ describe('operations', () => {
   });
 
   it('keeps what was stored in its file for the next start', async () => {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'agenda-'));
-    try {
-      const first = createTodoListStore(openNodeAgendaEngine(folder));
-      await first.insertNewTodoList(list(5, 'Kajian'));
-      await first.close();
-      expect(fs.existsSync(path.join(folder, 'todoListApp.db'))).toBe(true);
-      const second = createTodoListStore(openNodeAgendaEngine(folder));
-      expect(names(await second.queryAllTodoLists())).toEqual(['Kajian']);
-      await second.close();
-    } finally {
-      fs.rmSync(folder, { recursive: true, force: true });
-    }
+    const folder = makeTempDir('ralvana-agenda-');
+    const first = createTodoListStore(openNodeAgendaEngine(folder));
+    await first.insertNewTodoList(list(5, 'Kajian'));
+    await first.close();
+    expect(fs.existsSync(path.join(folder, 'todoListApp.db'))).toBe(true);
+    const second = createTodoListStore(openNodeAgendaEngine(folder));
+    expect(names(await second.queryAllTodoLists())).toEqual(['Kajian']);
+    await second.close();
   });
 });
 

@@ -74,6 +74,17 @@ export class TodoListNotFoundError extends Error {
   }
 }
 
+/** Every table of the agenda database, in an order that copies them without a dangling link. */
+export const AGENDA_TABLES = [TODOLIST_SCHEMA, TODO_SCHEMA, 'TodoList_todos'] as const;
+
+/** What an operation on a closed store fails with: the account's agenda is not open now. */
+export class TodoListStoreClosedError extends Error {
+  constructor() {
+    super('The agenda is not open: no account is signed in');
+    this.name = 'TodoListStoreClosedError';
+  }
+}
+
 // Tables follow the two schemas; a list's `todos` is the ordered link table. TodoList keeps no
 // hidden row id so that a missing `id` is refused instead of being filled in.
 const CREATE_TABLES = [
@@ -260,23 +271,39 @@ export interface TodoListStore {
   close(): Promise<void>;
 }
 
+export interface TodoListStoreOptions {
+  /** The database's name (default: the configured one). */
+  name?: string;
+  /** Runs once after the tables exist and before the first operation (a failure fails the open). */
+  prepare?: (engine: AgendaEngine) => Promise<void>;
+}
+
 /**
  * One store over one open database. Operations run one after another through a queue, so their
- * results arrive in the order they were started and no read sees half of a write.
+ * results arrive in the order they were started and no read sees half of a write. After `close`
+ * every operation fails with TodoListStoreClosedError.
  */
 export function createTodoListStore(
   openEngine: OpenAgendaEngine,
   database: TodoListChanges = new TodoListChanges(),
+  options: TodoListStoreOptions = {},
 ): TodoListStore {
   let opened: Promise<AgendaEngine> | null = null;
   let tail: Promise<unknown> = Promise.resolve();
+  let closed = false;
 
   function open(): Promise<AgendaEngine> {
     if (!opened) {
-      const attempt = openEngine(databaseOptions.path).then(async (engine) => {
-        await engine.write(async (tx) => {
-          for (const statement of CREATE_TABLES) await tx.run(statement);
-        });
+      const attempt = openEngine(options.name ?? databaseOptions.path).then(async (engine) => {
+        try {
+          await engine.write(async (tx) => {
+            for (const statement of CREATE_TABLES) await tx.run(statement);
+          });
+          await options.prepare?.(engine);
+        } catch (error) {
+          await engine.close().catch(() => undefined);
+          throw error;
+        }
         return engine;
       });
       opened = attempt;
@@ -289,6 +316,7 @@ export function createTodoListStore(
   }
 
   function enqueue<T>(work: (db: AgendaEngine) => Promise<T>): Promise<T> {
+    if (closed) return Promise.reject(new TodoListStoreClosedError());
     const result = tail.then(async () => work(await open()));
     tail = result.catch(() => undefined);
     return result;
@@ -377,7 +405,11 @@ export function createTodoListStore(
         if (lists.length === 0) throw new TodoListNotFoundError(listId);
         return [...lists[0].todos];
       }),
+    // Operations started before the close still finish; none starts after it.
     close: async () => {
+      if (closed) return;
+      closed = true;
+      await tail;
       const engine = await opened?.catch(() => null);
       await engine?.close();
     },

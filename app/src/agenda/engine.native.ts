@@ -7,6 +7,9 @@ import { databaseFileName, expoEngine, expoExecutor } from './expoSqliteEngine';
  * keeps every statement of a write on its own connection, so nothing else can slip in.
  */
 export const openAgendaEngine: OpenAgendaEngine = async (databaseName) => {
-  const db = await openDatabaseAsync(databaseFileName(databaseName));
-  return expoEngine(db, (task) => db.withExclusiveTransactionAsync((txn) => task(expoExecutor(txn))));
+  const fileName = databaseFileName(databaseName);
+  const db = await openDatabaseAsync(fileName);
+  return expoEngine(db, fileName, (task) =>
+    db.withExclusiveTransactionAsync((txn) => task(expoExecutor(txn))),
+  );
 };

@@ -9,6 +9,7 @@ import { databaseFileName, expoEngine, expoExecutor } from './expoSqliteEngine';
  * here; the plain one is safe because the store never starts a statement while a write runs.
  */
 export const openAgendaEngine: OpenAgendaEngine = async (databaseName) => {
-  const db = await openDatabaseAsync(databaseFileName(databaseName));
-  return expoEngine(db, (task) => db.withTransactionAsync(() => task(expoExecutor(db))));
+  const fileName = databaseFileName(databaseName);
+  const db = await openDatabaseAsync(fileName);
+  return expoEngine(db, fileName, (task) => db.withTransactionAsync(() => task(expoExecutor(db))));
 };

@@ -24,6 +24,8 @@ export interface AgendaEngine {
    */
   write<T>(task: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** Closes the database and removes its file; engines without files only close it. */
+  closeAndDelete(): Promise<void>;
 }
 
 /** Opens (creating when missing) the database of that name in the engine's own place for it. */

@@ -1,4 +1,4 @@
-import type { SQLiteBindValue, SQLiteDatabase } from 'expo-sqlite';
+import { deleteDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 import type { AgendaEngine, SqlExecutor, SqlValue } from './enginePort';
 
 /** The statement calls shared by a database and a transaction handle of expo-sqlite. */
@@ -19,6 +19,7 @@ export function expoExecutor(target: ExpoStatements): SqlExecutor {
 /** An engine over an open expo-sqlite database; `transaction` picks the platform's form. */
 export function expoEngine(
   db: SQLiteDatabase,
+  fileName: string,
   transaction: (task: (tx: SqlExecutor) => Promise<void>) => Promise<void>,
 ): AgendaEngine {
   const reader = expoExecutor(db);
@@ -33,6 +34,10 @@ export function expoEngine(
       return (result as { value: T }).value;
     },
     close: () => db.closeAsync(),
+    async closeAndDelete() {
+      await db.closeAsync();
+      await deleteDatabaseAsync(fileName);
+    },
   };
 }
 

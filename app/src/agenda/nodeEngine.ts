@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { AgendaEngine, OpenAgendaEngine, SqlValue } from './enginePort';
 
@@ -46,6 +47,10 @@ export function nodeEngine(db: Database.Database): AgendaEngine {
     },
     async close() {
       db.close();
+    },
+    async closeAndDelete() {
+      db.close();
+      if (!db.memory) fs.rmSync(db.name, { force: true });
     },
   };
 }

@@ -1,8 +1,10 @@
+import { BackendConfiguration } from '../app/BackendConfiguration';
 import {
   deleteAllTodoLists,
   filterTodoLists,
   insertNewTodoList,
   insertTodoLists,
+  openTodoListsOf,
   queryAllTodoLists,
   todoListDatabase,
   updateTodoList,
@@ -11,7 +13,8 @@ import { FIRST_SAMPLE_ID, sampleTodoList } from './sampleTodoLists';
 
 // Web: the agenda store's operations, published on the page for the browser benchmarks and
 // journeys. The agenda lives only in this browser's own storage and the page can already
-// reach it, so publishing it here exposes nothing new.
+// reach it, so publishing it here exposes nothing new. Each operation reaches the signed-in
+// account's agenda, as the Agenda tab does, and fails when no one is signed in.
 
 /** Stores `count` made-up lists after the largest stored `id`, in one write transaction. */
 async function seed(count: number): Promise<number[]> {
@@ -28,13 +31,23 @@ function onChange(listener: () => void): () => void {
   return () => todoListDatabase.removeListener('change', listener);
 }
 
+function ofSignedInAccount<Args extends unknown[], Result>(
+  operation: (...args: Args) => Result,
+): (...args: Args) => Result {
+  return (...args) => {
+    const uid = BackendConfiguration.auth.currentUser?.uid;
+    if (uid) openTodoListsOf(uid);
+    return operation(...args);
+  };
+}
+
 (globalThis as { __ralvanaAgenda?: unknown }).__ralvanaAgenda = {
-  insertNewTodoList,
-  updateTodoList,
-  deleteAllTodoLists,
-  queryAllTodoLists,
-  filterTodoLists,
-  seed,
+  insertNewTodoList: ofSignedInAccount(insertNewTodoList),
+  updateTodoList: ofSignedInAccount(updateTodoList),
+  deleteAllTodoLists: ofSignedInAccount(deleteAllTodoLists),
+  queryAllTodoLists: ofSignedInAccount(queryAllTodoLists),
+  filterTodoLists: ofSignedInAccount(filterTodoLists),
+  seed: ofSignedInAccount(seed),
   onChange,
 };
 

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LoginStack } from '../account';
+import { closeTodoListsUnlessOf } from '../agenda/TodoListStore';
 import { RootStack } from '../navigation';
 import { BackendConfiguration } from './BackendConfiguration';
 import { GateStatusBar } from './GateStatusBar';
@@ -20,7 +21,11 @@ export function SignInGate() {
   // Subscribed before the first drawing; the gate lives as long as the program, so the
   // subscription is kept.
   useLayoutEffect(() => {
-    BackendConfiguration.auth.onAuthStateChanged((user) => setLoggedIn(user !== null));
+    BackendConfiguration.auth.onAuthStateChanged((user) => {
+      // An agenda is private to its account: signing out (or in as someone else) closes it.
+      void closeTodoListsUnlessOf(user?.uid ?? null).catch(() => undefined);
+      setLoggedIn(user !== null);
+    });
   }, []);
 
   return (

@@ -1,0 +1,4 @@
+import { removeTempDirs } from './test/tempDirs';
+
+// Every test file leaves the system's temporary folder as it found it.
+afterAll(removeTempDirs);
