@@ -1,3 +1,5 @@
+import { createDeviceSavedContent } from '../saved/deviceSavedContent';
+import { DEFAULT_SAVED_CONTENT_BUDGET_BYTES } from '../saved/savedContent';
 import { defaultSessionStorage } from '../sessionStorage';
 import type { BackendSettings } from '../types';
 import type { RemoteBackendOptions } from './options';
@@ -5,10 +7,19 @@ import { createRemoteBackendWith, type RemoteBackend } from './remoteBackend';
 
 export type { RemoteBackend } from './remoteBackend';
 
-/** The client of the backend service, remembering the session in the platform's storage. */
+/**
+ * The client of the backend service, remembering the session and the listened content in the
+ * platform's storage.
+ */
 export function createRemoteBackend(
   settings: BackendSettings,
   options: RemoteBackendOptions = {},
 ): RemoteBackend {
-  return createRemoteBackendWith(settings, { ...options, storage: options.storage ?? defaultSessionStorage });
+  return createRemoteBackendWith(settings, {
+    ...options,
+    storage: options.storage ?? defaultSessionStorage,
+    savedContent:
+      options.savedContent ??
+      createDeviceSavedContent(options.savedContentBudgetBytes ?? DEFAULT_SAVED_CONTENT_BUDGET_BYTES),
+  });
 }

@@ -211,8 +211,7 @@ describe('realtime connection', () => {
     const { watcher, socket, backend } = await connected();
     const listen = socket.lastOf('listen');
     expect(listen).toMatchObject({ path: 'News' });
-    socket.receive({ t: 'ok', id: listen.id });
-    socket.receive({ t: 'data', q: listen.q, value: { b: 2, '10': 1, '9': 0 } });
+    socket.serveListen({ b: 2, '10': 1, '9': 0 });
     const keys: Array<string | null> = [];
     backend.database.ref('News').onValue((snapshot) => keys.push(...snapshot.children.map((c) => c.key)));
     await settle();
@@ -224,7 +223,7 @@ describe('realtime connection', () => {
   it('after a drop backs off, re-authenticates, listens again and sends waiting writes in order', async () => {
     const { watcher, socket, backend } = await connected();
     const first = socket.lastOf('listen');
-    socket.receive({ t: 'data', q: first.q, value: 'before' });
+    socket.serveListen('before', 1);
     await settle();
     const record = (name: string) => ({ name, gender: 'Pria', email: 'member@example.com', userId: 'uid-1' });
     const results: string[] = [];
@@ -262,8 +261,8 @@ describe('realtime connection', () => {
     expect(results).toEqual(['one', 'two']);
 
     const again = third.lastOf('listen');
-    third.receive({ t: 'data', q: again.q, value: 'after' });
-    socket.receive({ t: 'data', q: first.q, value: 'stale' });
+    third.serveListen('after', 4, again);
+    socket.receive({ t: 'value', seq: 9, path: 'News', value: 'stale' });
     await settle();
     expect(watcher.seen).toEqual(['before', 'after']);
   });
@@ -309,7 +308,7 @@ describe('realtime connection', () => {
   it('when the service ends the sign-in of the socket, refreshes, signs in again and listens again', async () => {
     const { api, socket, watcher } = await connected();
     const first = socket.lastOf('listen');
-    socket.receive({ t: 'ok', id: first.id });
+    socket.serveListen('before', 1, first);
     socket.receive({ t: 'error', id: null, q: first.q, code: 'PERMISSION_DENIED', message: 'Sign in.' });
     socket.receive({ t: 'error', id: null, code: 'TOKEN_EXPIRED', message: 'Expired.' });
     await settle();
@@ -318,9 +317,10 @@ describe('realtime connection', () => {
     socket.acceptAuth('uid-1');
     const again = socket.lastOf('listen');
     expect(again.q).not.toBe(first.q);
-    socket.receive({ t: 'data', q: again.q, value: 'current' });
+    expect(again.since).toBeUndefined();
+    socket.serveListen('current', 2, again);
     await settle();
-    expect(watcher.seen).toEqual(['current']);
+    expect(watcher.seen).toEqual(['before', 'current']);
   });
 
   it('tells a refused listen through onError and listens again once someone signs in', async () => {
@@ -341,7 +341,7 @@ describe('realtime connection', () => {
     socket.acceptAuth('uid-1');
     const retried = socket.lastOf('listen');
     expect(retried.q).not.toBe(refused.q);
-    socket.receive({ t: 'data', q: retried.q, value: { a: 1 } });
+    socket.serveListen({ a: 1 }, 1, retried);
     await settle();
     expect(watcher.seen).toEqual([{ a: 1 }]);
   });
@@ -350,12 +350,12 @@ describe('realtime connection', () => {
     const { watcher, socket, backend } = await connected();
     const other = values(backend.database.ref('News'));
     const listen = socket.lastOf('listen');
-    socket.receive({ t: 'data', q: listen.q, value: 1 });
+    socket.serveListen(1, 1, listen);
     await settle();
     expect(other.seen).toEqual([1]);
     watcher.stop();
     expect(socket.framesOf('unlisten')).toHaveLength(0);
-    socket.receive({ t: 'data', q: listen.q, value: 2 });
+    socket.receive({ t: 'change', seq: 2, path: 'News', value: 2 });
     await settle();
     expect(watcher.seen).toEqual([1]);
     expect(other.seen).toEqual([1, 2]);

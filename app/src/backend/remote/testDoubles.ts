@@ -1,4 +1,4 @@
-import type { ClientFrame, ServerFrame, SessionAnswer } from '@ralvana/protocol';
+import type { ClientFrame, ServerFrame, SessionAnswer, TreeValue } from '@ralvana/protocol';
 import type { FetchAnswer, FetchPort, SocketPort } from './options';
 
 /** A WebSocket the test drives by hand: it opens, answers and drops when told. */
@@ -54,9 +54,24 @@ export class FakeSocket implements SocketPort {
     return frame;
   }
 
-  /** Answers the last auth frame as the service does. */
-  acceptAuth(uid: string | null): void {
-    this.receive({ t: 'ok', id: this.lastOf('auth').id, uid });
+  /** Answers the last auth frame as the service does, naming database `db`. */
+  acceptAuth(uid: string | null, db = 'db-1'): void {
+    this.receive({ t: 'ok', id: this.lastOf('auth').id, uid, db });
+  }
+
+  /** Answers a listen (the last one unless told) with its whole value as of `seq`. */
+  serveListen(value: TreeValue, seq = 1, listen = this.lastOf('listen')): void {
+    this.receive({ t: 'value', seq, path: listen.path, value });
+    this.receive({ t: 'ok', id: listen.id, seq });
+  }
+
+  /** Sends a frame as `n` pieces of its text, as the service sends frames too large for one. */
+  receiveInPieces(frame: ServerFrame, n: number): void {
+    const text = JSON.stringify(frame);
+    const size = Math.ceil(text.length / n);
+    for (let i = 0; i < n; i++) {
+      this.receive({ t: 'part', i, n, text: text.slice(i * size, (i + 1) * size) });
+    }
   }
 }
 
