@@ -21,7 +21,7 @@ export interface ConnectionEvents {
   data(frame: DataServerFrame): void;
   /** The service withdrew listen `q` (for example after the account signed out). */
   withdrawn(q: number, error: BackendError): void;
-  /** The socket is gone; requests in flight will not be answered. */
+  /** The signed-in socket is gone; requests in flight will not be answered. */
   dropped(): void;
   /** The service turned the connection down for good (for example a wrong API key). */
   fatal(error: BackendError): void;
@@ -110,7 +110,7 @@ export function createConnection(
 
   const dropSocket = () => {
     const old = socket;
-    const wasOpen = phase !== 'closed';
+    const wasReady = phase === 'ready';
     socket = null;
     phase = 'closed';
     db = null;
@@ -126,7 +126,7 @@ export function createConnection(
         // already closing
       }
     }
-    if (wasOpen) events.dropped();
+    if (wasReady) events.dropped();
   };
 
   const scheduleReconnect = () => {

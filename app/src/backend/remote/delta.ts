@@ -1,4 +1,11 @@
-import { isPrefixOf, isTreeObject, ownChild, putChild, type TreeObject, type TreeValue } from '@ralvana/protocol';
+import {
+  isPrefixOf,
+  isTreeObject,
+  ownChild,
+  putChild,
+  type TreeObject,
+  type TreeValue,
+} from '@ralvana/protocol';
 
 /** The part of `value` at `keys` below it; null where nothing is stored. */
 export function valueAtKeys(value: TreeValue, keys: readonly string[]): TreeValue {
@@ -42,7 +49,8 @@ export function applyChange(value: TreeValue, relKeys: readonly string[], newVal
   const child = applyChange(before, rest, newValue);
   if (child === before) return value;
   const result: TreeObject = {};
-  if (node) for (const key of Object.keys(node)) if (key !== head) putChild(result, key, node[key] as TreeValue);
+  if (node)
+    for (const key of Object.keys(node)) if (key !== head) putChild(result, key, node[key] as TreeValue);
   if (child !== null) putChild(result, head, child);
   return Object.keys(result).length === 0 ? null : Object.freeze(result);
 }
@@ -85,7 +93,11 @@ export interface ListenCopy {
  * The listen's copy after `frame`, or null when the frame does not apply to it: another path,
  * an old number, or a change below a listen that has no value yet to put it in.
  */
-export function applyFrame(copy: ListenCopy, listenKeys: readonly string[], frame: DataFrame): ListenCopy | null {
+export function applyFrame(
+  copy: ListenCopy,
+  listenKeys: readonly string[],
+  frame: DataFrame,
+): ListenCopy | null {
   if (frame.seq <= copy.seq) return null;
   const effect = frameEffect(listenKeys, frame);
   if (effect === null) return null;

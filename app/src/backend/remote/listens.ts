@@ -277,7 +277,9 @@ export function createListens(connection: Connection, options: ListenOptions): L
       for (const listen of listens.values()) {
         if (listen.q === null) continue;
         const below =
-          frame.t === 'change' && frame.path.length > listen.keys.length && isPrefixOf(listen.keys, frame.path);
+          frame.t === 'change' &&
+          frame.path.length > listen.keys.length &&
+          isPrefixOf(listen.keys, frame.path);
         if (below && !listen.answered) {
           // A change below a listen whose value may still be replaced: applied after the answer.
           if (frame.seq > listen.copy.seq) listen.early.push(frame);

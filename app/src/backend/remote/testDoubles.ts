@@ -1,4 +1,5 @@
 import type { ClientFrame, ServerFrame, SessionAnswer, TreeValue } from '@ralvana/protocol';
+import type { AnswerFrame, Connection } from './connection';
 import type { FetchAnswer, FetchPort, SocketPort } from './options';
 
 /** A WebSocket the test drives by hand: it opens, answers and drops when told. */
@@ -129,5 +130,53 @@ export function createFakeAuthApi(expiresIn = 3600) {
     calls,
     replies,
     callsTo: (route: string) => calls.filter((call) => call.url.endsWith(route)),
+  };
+}
+
+/** A connection the test drives by hand, for the modules that ride on one. */
+export function createFakeConnection() {
+  const requests: Array<{ frame: ClientFrame; answer?: (frame: AnswerFrame) => void }> = [];
+  let ready = false;
+  let db: string | null = null;
+  let nextId = 1;
+  let wakes = 0;
+  const connection: Connection = {
+    isReady: () => ready,
+    db: () => db,
+    request(make, answer) {
+      requests.push({ frame: make(nextId++), answer });
+    },
+    wake: () => {
+      wakes++;
+    },
+    settle: () => undefined,
+    onConnectionChange: () => () => undefined,
+    close: () => undefined,
+  };
+  const of = <T extends ClientFrame['t']>(t: T) =>
+    requests.filter((r) => r.frame.t === t) as Array<{
+      frame: Extract<ClientFrame, { t: T }>;
+      answer?: (frame: AnswerFrame) => void;
+    }>;
+  return {
+    connection,
+    requests,
+    of,
+    last<T extends ClientFrame['t']>(t: T) {
+      const found = of(t);
+      const request = found[found.length - 1];
+      if (!request) throw new Error(`no ${t} request was sent`);
+      return request;
+    },
+    /** A new connection signed in to database `name`. */
+    connect(name = 'db-1') {
+      ready = true;
+      db = name;
+    },
+    disconnect() {
+      ready = false;
+      db = null;
+    },
+    wakes: () => wakes,
   };
 }

@@ -1,5 +1,10 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
-import { createSavedContent, type SavedContent, type SavedContentBacking, type SavedEntryInfo } from './savedContent';
+import {
+  createSavedContent,
+  type SavedContent,
+  type SavedContentBacking,
+  type SavedEntryInfo,
+} from './savedContent';
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS saved_content (
   key TEXT PRIMARY KEY NOT NULL,
@@ -23,8 +28,11 @@ function sqliteBacking(): SavedContentBacking {
   return {
     list: async () => (await db()).getAllAsync<SavedEntryInfo>('SELECT key, bytes, used FROM saved_content'),
     read: async (key) =>
-      (await (await db()).getFirstAsync<{ text: string }>('SELECT text FROM saved_content WHERE key = ?', [key]))
-        ?.text ?? null,
+      (
+        await (
+          await db()
+        ).getFirstAsync<{ text: string }>('SELECT text FROM saved_content WHERE key = ?', [key])
+      )?.text ?? null,
     write: async (info, text) => {
       await (
         await db()

@@ -1,5 +1,10 @@
 import { clear, createStore, delMany, entries, get, set, type UseStore } from 'idb-keyval';
-import { createSavedContent, type SavedContent, type SavedContentBacking, type SavedEntryInfo } from './savedContent';
+import {
+  createSavedContent,
+  type SavedContent,
+  type SavedContentBacking,
+  type SavedEntryInfo,
+} from './savedContent';
 
 /**
  * Browsers: IndexedDB through idb-keyval, a small, well-kept promise wrapper; a key-value store
