@@ -260,7 +260,6 @@ describe('realtime connection', () => {
 
   it('after a drop backs off, re-authenticates, listens again and sends waiting writes in order', async () => {
     const { watcher, socket, backend } = await connected();
-    const first = socket.lastOf('listen');
     socket.serveListen('before', 1);
     await settle();
     const record = (name: string) => ({ name, gender: 'Pria', email: 'member@example.com', userId: 'uid-1' });
