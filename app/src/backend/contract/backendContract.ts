@@ -420,7 +420,10 @@ export function defineBackendContract(
         await fixture.adminSet(`${node}/b`, null);
         await fixture.adminSet(`${node}/c`, { Judul: 'Tiga' });
         await fixture.setOnline(true);
-        await watcher.delivered((value) => value !== null && typeof value === 'object' && 'c' in value, 'the missed changes');
+        await watcher.delivered(
+          (value) => value !== null && typeof value === 'object' && 'c' in value,
+          'the missed changes',
+        );
         expect(watcher.values).toHaveLength(2);
         expect(watcher.last()).toEqual({ a: { Judul: 'Satu' }, c: { Judul: 'Tiga' } });
         expect(childValue(watcher.values[1]!, 'a')).toBe(childValue(watcher.values[0]!, 'a'));
@@ -430,7 +433,12 @@ export function defineBackendContract(
       it('applies a write whose answer was lost once, so that it never overwrites a newer value', async () => {
         const user = await signUp();
         const path = `users/${user.uid}`;
-        const record = (name: string) => ({ name, gender: 'Pria', email: user.email!.toLowerCase(), userId: user.uid });
+        const record = (name: string) => ({
+          name,
+          gender: 'Pria',
+          email: user.email!.toLowerCase(),
+          userId: user.uid,
+        });
         fixture.dropAfterNextWrite();
         const write = backend.database.ref(path).set(record('Satu'));
         await eventually(async () => (await fixture.adminGet(path)) !== null, 'the write to be stored');
