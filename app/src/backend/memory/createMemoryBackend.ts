@@ -98,6 +98,7 @@ interface Listener {
   refused: boolean;
   /** The value last delivered; undefined before the first delivery. */
   last: TreeValue | undefined;
+  snapshot?: DataSnapshot;
 }
 
 function deepFreeze<T extends TreeValue>(value: T): T {
@@ -181,7 +182,8 @@ export function createMemoryBackend(): MemoryBackend {
     listener.last = value;
     saved.set(listener.path, value);
     const key = listener.keys.length === 0 ? null : listener.keys[listener.keys.length - 1]!;
-    const snapshot = createSnapshot(key, value, listener.orderBy);
+    const snapshot = createSnapshot(key, value, listener.orderBy, listener.snapshot);
+    listener.snapshot = snapshot;
     later(() => {
       if (listener.active) listener.callback(snapshot);
     });

@@ -36,6 +36,11 @@ export function shareUnchanged(old: TreeValue | undefined, fresh: TreeValue): Tr
   return same ? old : Object.freeze(result);
 }
 
+function isEmpty(value: TreeObject): boolean {
+  for (const key in value) if (Object.hasOwn(value, key)) return false;
+  return true;
+}
+
 /**
  * `value` with `newValue` put in at `relKeys` below it (null removes), sharing every branch
  * off the changed path; objects left empty vanish, as they do in the database. Returns `value`
@@ -52,7 +57,7 @@ export function applyChange(value: TreeValue, relKeys: readonly string[], newVal
   if (node)
     for (const key of Object.keys(node)) if (key !== head) putChild(result, key, node[key] as TreeValue);
   if (child !== null) putChild(result, head, child);
-  return Object.keys(result).length === 0 ? null : Object.freeze(result);
+  return isEmpty(result) ? null : Object.freeze(result);
 }
 
 /** A stored write or a whole value, as the service sends them. */

@@ -33,8 +33,9 @@ interface Listen {
   /** Changes below the listen that came before its answer, applied in order once it comes. */
   early: DataFrame[];
   refused: BackendError | null;
-  /** The value last handed to the subscribers. */
+  /** The value last handed to the subscribers, and its snapshot, whose order the next starts from. */
   delivered: TreeValue | undefined;
+  snapshot: DataSnapshot | undefined;
   saveTimer: unknown;
 }
 
@@ -85,7 +86,8 @@ export function createListens(connection: Connection, options: ListenOptions): L
   const notify = (listen: Listen, subscribers: readonly Subscriber[]) => {
     const value = listen.copy.value ?? null;
     const key = listen.keys.length === 0 ? null : listen.keys[listen.keys.length - 1]!;
-    const snapshot = createSnapshot(key, value, listen.orderBy);
+    const snapshot = createSnapshot(key, value, listen.orderBy, listen.snapshot);
+    listen.snapshot = snapshot;
     later(() => {
       for (const subscriber of subscribers) if (subscriber.active) subscriber.callback(snapshot);
     });
@@ -127,6 +129,7 @@ export function createListens(connection: Connection, options: ListenOptions): L
     listen.copy = { value: undefined, seq: -1 };
     listen.db = null;
     listen.delivered = undefined;
+    listen.snapshot = undefined;
     cancelSave(listen);
     const subscribers = [...listen.subscribers];
     later(() => {
@@ -213,6 +216,7 @@ export function createListens(connection: Connection, options: ListenOptions): L
           early: [],
           refused: null,
           delivered: undefined,
+          snapshot: undefined,
           saveTimer: null,
         };
         listens.set(id, listen);
