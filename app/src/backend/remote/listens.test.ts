@@ -222,3 +222,31 @@ describe('listens', () => {
     expect(retried.every((request) => request.frame.since === undefined)).toBe(true);
   });
 });
+
+describe('a storage that does not answer', () => {
+  it('does not hold a new listen back for long, and its late value is not used', async () => {
+    let answerRead: (node: null | { value: TreeValue; seq: number; db: string }) => void = () => undefined;
+    const stuck: SavedContent = {
+      read: () => new Promise((resolve) => (answerRead = resolve)),
+      save: async () => undefined,
+      clear: async () => undefined,
+    };
+    listens = createListens(fake.connection, {
+      saved: stuck,
+      timers: {
+        setTimeout: (job, ms) => setTimeout(job, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+      saveDelayMs: SAVE_DELAY_MS,
+    });
+    const news = watch('News');
+    await connect();
+    expect(fake.of('listen')).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(fake.last('listen').frame.since).toBeUndefined();
+    serve({ a: 'sekarang' }, 3);
+    answerRead({ value: { a: 'lama' }, seq: 9, db: 'db-1' });
+    await settle();
+    expect(news.values()).toEqual([{ a: 'sekarang' }]);
+  });
+});

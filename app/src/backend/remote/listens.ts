@@ -64,6 +64,9 @@ export interface Listens {
   failAll(error: BackendError): void;
 }
 
+/** How long a new listen waits for the device's storage before it goes without its saved value. */
+const SAVED_READ_LIMIT_MS = 2_000;
+
 const listenKey = (keys: readonly string[], orderBy: string | null) =>
   `${keys.join('/')}\u0000${orderBy ?? ''}`;
 
@@ -183,10 +186,22 @@ export function createListens(connection: Connection, options: ListenOptions): L
     );
   };
 
+  /**
+   * Reads the saved value, then sends the listen. A storage that does not answer in time is not
+   * waited for: the listen goes without it, and a saved value that comes later is not used.
+   */
   const loadSaved = (listen: Listen) => {
-    void saved.read(listen.path).then((node) => {
+    const done = () => {
+      if (!listen.loading) return false;
       listen.loading = false;
-      if (listens.get(listen.id) !== listen) return;
+      timers.clearTimeout(limit);
+      return listens.get(listen.id) === listen;
+    };
+    const limit = timers.setTimeout(() => {
+      if (done()) send(listen);
+    }, SAVED_READ_LIMIT_MS);
+    void saved.read(listen.path).then((node) => {
+      if (!done()) return;
       if (node && listen.copy.value === undefined && !listen.refused) {
         listen.copy = { value: node.value, seq: node.seq };
         listen.db = node.db;
