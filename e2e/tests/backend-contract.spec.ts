@@ -21,7 +21,8 @@ type ClientLibrary = typeof import('../../app/src/backend/contract/backendContra
  */
 async function loadClientLibrary(): Promise<ClientLibrary> {
   const backendDir = path.join(APP_DIR, 'src', 'backend');
-  const outfile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ralvana-client-')), 'client.mjs');
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ralvana-client-'));
+  const outfile = path.join(outDir, 'client.mjs');
   const entry = ['contract/backendContract', 'remote/remoteBackend', 'sessionStoragePort']
     .map((module) => `export * from ${JSON.stringify(path.join(backendDir, `${module}.ts`))};`)
     .join('\n');
@@ -34,7 +35,11 @@ async function loadClientLibrary(): Promise<ClientLibrary> {
     outfile,
     logLevel: 'error',
   });
-  return (await import(pathToFileURL(outfile).href)) as ClientLibrary;
+  try {
+    return (await import(pathToFileURL(outfile).href)) as ClientLibrary;
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 const { defineBackendContract, createRemoteBackendWith, createVolatileSessionStorage } =
