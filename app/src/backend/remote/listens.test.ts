@@ -250,3 +250,23 @@ describe('a storage that does not answer', () => {
     expect(news.values()).toEqual([{ a: 'sekarang' }]);
   });
 });
+
+describe('a database that lost its latest changes', () => {
+  it("takes the service's whole value for a listen resumed from a number it does not know, and follows on from there", async () => {
+    await saved.save('News', { value: { a: 'baru', b: 'hilang' }, seq: 50, db: 'db-1' });
+    const news = watch('News');
+    await connect();
+    const listen = fake.last('listen');
+    expect(listen.frame.since).toBe(50);
+    change(4, 'News/c', 'langsung');
+    listens.data({ t: 'value', seq: 3, path: 'News', value: { a: 'lama' } });
+    listen.answer!({ t: 'ok', id: listen.frame.id, seq: 4 });
+    change(5, 'News/d', 'berikut');
+    await settle();
+    expect(news.values()).toEqual([
+      { a: 'baru', b: 'hilang' },
+      { a: 'lama', c: 'langsung' },
+      { a: 'lama', c: 'langsung', d: 'berikut' },
+    ]);
+  });
+});

@@ -146,10 +146,18 @@ export function createListens(connection: Connection, options: ListenOptions): L
     listen.refused = null;
     const early = listen.early.sort((a, b) => a.seq - b.seq);
     listen.early = [];
-    for (const frame of early) listen.copy = applyFrame(listen.copy, listen.keys, frame) ?? listen.copy;
+    let newest = -1;
+    for (const frame of early) {
+      const next = applyFrame(listen.copy, listen.keys, frame);
+      if (next === null) continue;
+      listen.copy = next;
+      newest = frame.seq;
+    }
     // The service always sends a listen's value; an answer without one means nothing is there.
     if (listen.copy.value === undefined) listen.copy = { value: null, seq: listen.copy.seq };
-    if (typeof seq === 'number' && seq > listen.copy.seq) listen.copy = { ...listen.copy, seq };
+    // The answer says which number the listen is current at, also when that is below the number
+    // it was resumed from (a database that lost its latest changes answers with its whole value).
+    if (typeof seq === 'number') listen.copy = { ...listen.copy, seq: Math.max(seq, newest) };
     listen.db = connection.db();
     deliver(listen);
     scheduleSave(listen);
@@ -301,8 +309,12 @@ export function createListens(connection: Connection, options: ListenOptions): L
           isPrefixOf(listen.keys, frame.path);
         if (below && !listen.answered) {
           // A change below a listen whose value may still be replaced: applied after the answer.
-          if (frame.seq > listen.copy.seq) listen.early.push(frame);
+          listen.early.push(frame);
           continue;
+        }
+        if (!listen.answered && frame.t === 'value' && frame.path.length === listen.keys.length) {
+          // The listen's own whole value answers it, whatever number it was resumed from.
+          listen.copy = { value: listen.copy.value, seq: -1 };
         }
         const next = applyFrame(listen.copy, listen.keys, frame);
         if (next === null) continue;
