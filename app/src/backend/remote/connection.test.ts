@@ -16,6 +16,7 @@ const settings = {
 };
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
+const networkBack = new Set<() => void>();
 
 /** A session whose refresh the test decides: `renewed` is the next token, null when it fails. */
 function session(token: string | null) {
@@ -60,6 +61,10 @@ function start(tokens: TokenSource) {
     idleCloseMs: 1000,
     storage: createVolatileSessionStorage(),
     savedContent: createMemorySavedContent(),
+    onNetworkBack: (listener: () => void) => {
+      networkBack.add(listener);
+      return () => networkBack.delete(listener);
+    },
   } as unknown as ResolvedOptions;
   const connection = createConnection(settings, tokens, options, () => true, events);
   const reports: boolean[] = [];
@@ -71,6 +76,7 @@ function start(tokens: TokenSource) {
 beforeEach(() => {
   jest.useFakeTimers();
   FakeSocket.made = [];
+  networkBack.clear();
 });
 
 afterEach(() => {
@@ -180,6 +186,29 @@ describe('the connection', () => {
     await settle();
     expect(socket.framesOf('auth')).toHaveLength(2);
     expect(seen).toEqual(['ready db-1', 'signed in', 'dropped']);
+    connection.close();
+  });
+
+  it('tries again at once when the network comes back, instead of waiting out the backoff', async () => {
+    const { source } = session('access-1');
+    const { connection } = start(source);
+    // Four failed attempts: the next one would be 4 to 8 seconds away.
+    for (let made = 1; made <= 4; made++) {
+      expect(FakeSocket.made).toHaveLength(made);
+      FakeSocket.latest().drop();
+      await jest.advanceTimersByTimeAsync(500 * 2 ** (made - 1));
+    }
+    FakeSocket.latest().drop();
+    expect(FakeSocket.made).toHaveLength(5);
+    for (const listener of networkBack) listener();
+    expect(FakeSocket.made).toHaveLength(6);
+    // A connected socket is left alone.
+    const socket = FakeSocket.latest();
+    socket.open();
+    await settle();
+    socket.acceptAuth('uid-1');
+    for (const listener of networkBack) listener();
+    expect(FakeSocket.made).toHaveLength(6);
     connection.close();
   });
 

@@ -281,6 +281,14 @@ export function createConnection(
     };
   }
 
+  // Waiting out the backoff after the network came back would leave the screens stale for up to
+  // half a minute: try again at once, and from the first step of the backoff.
+  const offNetwork = options.onNetworkBack(() => {
+    if (closed || socket || retryTimer === null) return;
+    attempt = 0;
+    connect();
+  });
+
   const offToken = auth.onTokenChange(() => {
     authFailures = 0;
     if (socket && (phase === 'ready' || phase === 'authenticating') && socket.readyState === OPEN) {
@@ -326,6 +334,7 @@ export function createConnection(
     close() {
       closed = true;
       offToken();
+      offNetwork();
       cancelIdle();
       clearTimer(retryTimer);
       retryTimer = null;

@@ -1,3 +1,4 @@
+import { onNetworkBack } from '../networkEvents';
 import { createDeviceSavedContent } from '../saved/deviceSavedContent';
 import { DEFAULT_SAVED_CONTENT_BUDGET_BYTES } from '../saved/savedContent';
 import { defaultSessionStorage } from '../sessionStorage';
@@ -18,6 +19,7 @@ export function createRemoteBackend(
   return createRemoteBackendWith(settings, {
     ...options,
     storage: options.storage ?? defaultSessionStorage,
+    onNetworkBack: options.onNetworkBack ?? onNetworkBack,
     savedContent:
       options.savedContent ??
       createDeviceSavedContent(options.savedContentBudgetBytes ?? DEFAULT_SAVED_CONTENT_BUDGET_BYTES),

@@ -55,6 +55,11 @@ export interface RemoteBackendOptions {
   sessionCheckMs?: number;
   /** Makes a write's id (WRITE_ID_PATTERN); random by default. */
   writeId?: () => string;
+  /**
+   * Hears when the network may be back (the browser went online, the app came to the
+   * foreground): a connection waiting to try again tries at once.
+   */
+  onNetworkBack?: (listener: () => void) => () => void;
 }
 
 export interface ResolvedOptions {
@@ -69,4 +74,5 @@ export interface ResolvedOptions {
   saveDelayMs: number;
   sessionCheckMs: number;
   writeId: () => string;
+  onNetworkBack: (listener: () => void) => () => void;
 }
