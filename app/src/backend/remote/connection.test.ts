@@ -58,6 +58,7 @@ function start(tokens: TokenSource) {
       clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
     random: () => 0,
+    now: () => Date.now(),
     idleCloseMs: 1000,
     storage: createVolatileSessionStorage(),
     savedContent: createMemorySavedContent(),
@@ -209,6 +210,30 @@ describe('the connection', () => {
     socket.acceptAuth('uid-1');
     for (const listener of networkBack) listener();
     expect(FakeSocket.made).toHaveLength(6);
+    connection.close();
+  });
+
+  it('keeps a socket that answers, and drops one that went silent, also before its sign-in is answered', async () => {
+    const { source } = session('access-1');
+    const { connection, seen } = start(source);
+    const socket = FakeSocket.latest();
+    socket.open();
+    await settle();
+    socket.acceptAuth('uid-1');
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(socket.pings).toBeGreaterThan(10);
+    expect(FakeSocket.made).toHaveLength(1);
+
+    socket.answersPings = false;
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(seen).toEqual(['ready db-1', 'dropped']);
+    await jest.advanceTimersByTimeAsync(500);
+    const silent = FakeSocket.latest();
+    expect(silent).not.toBe(socket);
+    silent.open();
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(silent.pings).toBe(0);
+    expect(FakeSocket.made.length).toBeGreaterThan(2);
     connection.close();
   });
 

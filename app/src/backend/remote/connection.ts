@@ -8,6 +8,10 @@ import type { TokenSource } from './remoteAuth';
 const OPEN = 1;
 const BACKOFF_FIRST_MS = 500;
 const BACKOFF_MAX_MS = 30_000;
+/** A signed-in socket silent this long is asked for a sign of life... */
+const PING_AFTER_MS = 25_000;
+/** ...and dropped when none comes this long after: on mobile data a dead socket can look open. */
+const PING_ANSWER_MS = 10_000;
 
 export type AnswerFrame = Extract<ServerFrame, { t: 'ok' | 'error' }>;
 export type DataServerFrame = Extract<ServerFrame, { t: 'change' | 'value' }>;
@@ -81,6 +85,9 @@ export function createConnection(
   let closed = false;
   let connected = false;
   let pieces: { n: number; texts: string[] } | null = null;
+  let lastHeard = 0;
+  let pingSentAt: number | null = null;
+  let lifeTimer: unknown = null;
   let watchers: Array<{ callback: (connected: boolean) => void; active: boolean }> = [];
 
   const reportConnection = () => {
@@ -115,6 +122,9 @@ export function createConnection(
     phase = 'closed';
     db = null;
     pieces = null;
+    clearTimer(lifeTimer);
+    lifeTimer = null;
+    pingSentAt = null;
     signedInUid = null;
     reportConnection();
     pending.clear();
@@ -151,6 +161,25 @@ export function createConnection(
   };
 
   const current = (created: SocketPort) => socket === created && phase !== 'closed';
+
+  /** Checks now and then that an open socket still hears from the service. */
+  const watchLife = () => {
+    clearTimer(lifeTimer);
+    lifeTimer = timers.setTimeout(() => {
+      lifeTimer = null;
+      if (!socket || phase === 'closed' || phase === 'connecting') return;
+      const now = options.now();
+      // Before its sign-in is answered a socket may only send `auth`: it waits, but not forever.
+      if (phase === 'authenticating') {
+        if (now - lastHeard >= PING_AFTER_MS + PING_ANSWER_MS) return lost();
+      } else if (pingSentAt !== null && now - pingSentAt >= PING_ANSWER_MS) return lost();
+      else if (pingSentAt === null && now - lastHeard >= PING_AFTER_MS) {
+        pingSentAt = now;
+        request((id) => ({ t: 'ping', id }));
+      }
+      watchLife();
+    }, PING_ANSWER_MS / 2);
+  };
 
   const sendAuth = () => {
     // A token the service turned down twice in a row is not offered again until it changes.
@@ -264,6 +293,8 @@ export function createConnection(
     created.onopen = () => {
       if (!current(created)) return;
       phase = 'authenticating';
+      lastHeard = options.now();
+      watchLife();
       void auth.ready.then(() => {
         if (!current(created) || phase !== 'authenticating') return;
         if (auth.hasSession() && auth.accessToken() === null) renewAndSignIn(created);
@@ -271,7 +302,10 @@ export function createConnection(
       });
     };
     created.onmessage = (event) => {
-      if (socket === created) onText(event.data);
+      if (socket !== created) return;
+      lastHeard = options.now();
+      pingSentAt = null;
+      onText(event.data);
     };
     created.onclose = () => {
       if (socket === created) lost();

@@ -22,8 +22,18 @@ export class FakeSocket implements SocketPort {
     FakeSocket.made.push(this);
   }
 
+  /** Answers pings as the service does; a dead connection answers nothing. */
+  answersPings = true;
+  pings = 0;
+
   send(data: string): void {
-    this.sent.push(JSON.parse(data) as ClientFrame);
+    const frame = JSON.parse(data) as ClientFrame;
+    if (frame.t === 'ping') {
+      this.pings++;
+      if (this.answersPings) void Promise.resolve().then(() => this.receive({ t: 'ok', id: frame.id }));
+      return;
+    }
+    this.sent.push(frame);
   }
 
   close(): void {
