@@ -50,8 +50,6 @@ export interface MemoryBackend extends Backend {
      * the write settles once online again, without being applied a second time.
      */
     dropAfterNextWrite(): void;
-    /** The nodes whose values are saved, as a listener of them last received them. */
-    savedPaths(): string[];
   };
 }
 
@@ -443,7 +441,6 @@ export function createMemoryBackend(): MemoryBackend {
       dropAfterNextWrite() {
         dropAfterWrite = true;
       },
-      savedPaths: () => [...saved.keys()],
     },
   };
 }
