@@ -1,8 +1,10 @@
 /**
  * Live list speed in Chromium: the time from an admin write to one child of `News` until
- * the changed card shows, for nodes of 100, 1,000 and 10,000 children, beside the admin
- * write's own round trip as a baseline; and the JavaScript time to rebuild the row set
- * for each size (the same function the list runs on every delivery, timed in Node).
+ * the changed card shows, for nodes of 100 to 100,000 children, beside the admin write's own
+ * round trip as a baseline; and, timed in Node, the JavaScript work of one delivery of a
+ * one-child change as the client did it (read the whole node, order it afresh, rebuild every
+ * row) beside what it does now (put the change in, order from the previous delivery, reuse
+ * unchanged rows).
  * Runs as a Playwright test file; uses the e2e server when one is running, else its own.
  */
 import { test } from '@playwright/test';
@@ -14,7 +16,7 @@ import { signInThroughUi, uniqueEmail } from '../support/fixtures';
 import { ROOT_DIR, TSX } from '../support/paths';
 import { adminClient, startServerProcess, type ServerProcess } from '../support/server';
 
-const SIZES = [100, 1_000, 10_000];
+const SIZES = [100, 1_000, 10_000, 100_000];
 const ROUNDS = 15;
 const NEWS_FIELDS = ['ID', 'Judul', 'Content', 'ImageURL', 'Notes'];
 
@@ -25,7 +27,7 @@ function newsNode(size: number): Record<string, Record<string, string | number>>
     node[key(i)] = {
       ID: i,
       Judul: `Berita ${i}`,
-      // Short texts keep a node of 10,000 children under the admin API's body limit.
+      // Short texts keep a node of 100,000 children within the admin API's body limit.
       Content: `Isi ${i}`,
       ImageURL: '',
       Notes: `C ${i}`,
@@ -64,29 +66,49 @@ test.afterAll(async () => {
   await own?.stop();
 });
 
-// The app's row builder, timed in a tsx child: the test runner does not load the app's sources.
+// The app's delivery path, timed in a tsx child: the test runner does not load the app's sources.
 const REBUILD_SCRIPT = `
 import { performance } from 'node:perf_hooks';
-import { buildRowSet } from './app/src/content/rowSet.ts';
+import { buildRowSet, updateRowSet } from './app/src/content/rowSet.ts';
+import { createSnapshot } from './app/src/backend/snapshot.ts';
+import { applyChange } from './app/src/backend/remote/delta.ts';
 const fields = ${JSON.stringify(NEWS_FIELDS)};
-for (const size of ${JSON.stringify(SIZES)}) {
-  const children = [];
-  for (let i = 0; i < size; i++) {
-    const value = { ID: i, Judul: 'Berita ' + i, Content: 'Isi berita nomor ' + i, ImageURL: '', Notes: 'Catatan ' + i };
-    children.push({ key: 'k' + i, val: () => value });
-  }
-  const times = [];
-  for (let round = 0; round < 30; round++) {
-    const start = performance.now();
-    buildRowSet(children, fields);
-    times.push(performance.now() - start);
-  }
+const ROUNDS = 21;
+const report = (times) => {
   times.sort((a, b) => a - b);
-  console.log('rebuild ' + String(size).padStart(6) + ' rows: median ' + times[15].toFixed(2) + ' ms, p95 ' + times[28].toFixed(2) + ' ms');
+  return 'median ' + times[10].toFixed(2) + ' ms, p95 ' + times[19].toFixed(2) + ' ms';
+};
+for (const size of ${JSON.stringify(SIZES)}) {
+  let value = {};
+  for (let i = 0; i < size; i++) {
+    value['k' + i] = { ID: i, Judul: 'Berita ' + i, Content: 'Isi berita nomor ' + i, ImageURL: '', Notes: 'Catatan ' + i };
+  }
+  let snapshot = createSnapshot('News', value, 'ID');
+  let cache = updateRowSet(snapshot.children, fields, false, new Map()).cache;
+  const afresh = [];
+  const now = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const child = 'k' + ((round * 7) % size);
+    let start = performance.now();
+    value = applyChange(value, [child, 'Judul'], 'Berita ubah ' + round);
+    const next = createSnapshot('News', value, 'ID', snapshot);
+    cache = updateRowSet(next.children, fields, false, cache).cache;
+    now.push(performance.now() - start);
+    snapshot = next;
+    // Before, every delivery brought the whole node as text.
+    const text = JSON.stringify(value);
+    start = performance.now();
+    buildRowSet(createSnapshot('News', JSON.parse(text), 'ID').children, fields);
+    afresh.push(performance.now() - start);
+  }
+  console.log(
+    'one-child delivery, ' + String(size).padStart(6) + ' children: now ' + report(now) +
+      ' | whole value read, ordered afresh, every row rebuilt ' + report(afresh),
+  );
 }
 `;
 
-test('row set rebuild in JavaScript (Node)', () => {
+test('one delivery of a one-child change in JavaScript (Node)', () => {
   const result = spawnSync(TSX, ['--eval', REBUILD_SCRIPT], { cwd: ROOT_DIR, encoding: 'utf8' });
   if (result.status !== 0) throw new Error(result.stderr);
   console.log(result.stdout.trim());

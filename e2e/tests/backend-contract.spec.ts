@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import type { TreeValue } from '@ralvana/protocol';
 import type { ContractHarness } from '../../app/src/backend/contract/backendContract';
-import type { SocketConstructor } from '../../app/src/backend/remote/options';
+import type { SocketConstructor, SocketPort } from '../../app/src/backend/remote/options';
 import { APP_DIR } from '../support/paths';
 import { adminClient, startServerProcess, type ServerProcess } from '../support/server';
 
@@ -58,6 +58,81 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
+/**
+ * WebSockets with a switch in front: cut off, every socket closes at once (nothing more that the
+ * service sends gets through) and new ones fail, as when a phone loses its network.
+ */
+function switchedSockets() {
+  let online = true;
+  let cutAfterWrite = false;
+  const live = new Set<SwitchedSocket>();
+
+  class SwitchedSocket implements SocketPort {
+    onopen: SocketPort['onopen'] = null;
+    onmessage: SocketPort['onmessage'] = null;
+    onclose: SocketPort['onclose'] = null;
+    onerror: SocketPort['onerror'] = null;
+    private readonly inner: WebSocket | null = null;
+    private cut = false;
+
+    constructor(url: string) {
+      live.add(this);
+      if (!online) {
+        setTimeout(() => this.cutOff(), 0);
+        return;
+      }
+      const inner = new WebSocket(url);
+      this.inner = inner;
+      inner.onopen = () => this.onopen?.({});
+      inner.onmessage = (event) => this.onmessage?.({ data: String(event.data) });
+      inner.onclose = () => this.cutOff();
+      inner.onerror = () => this.onerror?.({});
+    }
+
+    get readyState(): number {
+      return this.cut ? 3 : (this.inner?.readyState ?? 0);
+    }
+
+    send(data: string): void {
+      this.inner?.send(data);
+      if (cutAfterWrite && (JSON.parse(data) as { t: string }).t === 'set') {
+        cutAfterWrite = false;
+        setOnline(false);
+      }
+    }
+
+    close(code?: number): void {
+      this.cut = true;
+      live.delete(this);
+      this.inner?.close(code);
+    }
+
+    cutOff(): void {
+      if (this.cut) return;
+      this.cut = true;
+      live.delete(this);
+      if (this.inner) {
+        this.inner.onopen = this.inner.onmessage = this.inner.onclose = null;
+        this.inner.close();
+      }
+      this.onclose?.({});
+    }
+  }
+
+  function setOnline(next: boolean) {
+    online = next;
+    if (!next) for (const socket of [...live]) socket.cutOff();
+  }
+
+  return {
+    WebSocket: SwitchedSocket as unknown as SocketConstructor,
+    setOnline,
+    dropAfterNextWrite() {
+      cutAfterWrite = true;
+    },
+  };
+}
+
 const harness: ContractHarness = {
   describe: (name, body) => test.describe(name, body),
   it: (name, body) => test(name, () => body()),
@@ -68,6 +143,7 @@ const harness: ContractHarness = {
 
 defineBackendContract('service client', harness, async () => {
   const admin = adminClient(server);
+  const sockets = switchedSockets();
   const backend = createRemoteBackendWith(
     {
       apiKey: server.apiKey,
@@ -80,7 +156,7 @@ defineBackendContract('service client', harness, async () => {
     {
       fetch: (url, init) => fetch(url, init),
       // Node 20 has no WebSocket of its own.
-      WebSocket: WebSocket as unknown as SocketConstructor,
+      WebSocket: sockets.WebSocket,
       storage: createVolatileSessionStorage(),
     },
   );
@@ -91,6 +167,8 @@ defineBackendContract('service client', harness, async () => {
       else await admin.set(path, value);
     },
     adminGet: async (path) => (await admin.get(path)) as TreeValue,
+    setOnline: async (online) => sockets.setOnline(online),
+    dropAfterNextWrite: () => sockets.dropAfterNextWrite(),
     dispose: async () => {
       await backend.auth.signOut().catch(() => undefined);
       backend.close();

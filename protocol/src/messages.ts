@@ -49,9 +49,7 @@ export type ServerFrame =
    * One piece of a server frame too large for one: pieces `i` = 0..n-1 of the frame's JSON
    * text follow each other with nothing between; the client joins them and reads the frame.
    */
-  | { t: 'part'; i: number; n: number; text: string }
-  /** The whole current value of listen `q`: the old frame, withdrawn once both sides speak changes. */
-  | { t: 'data'; q: number; value: TreeValue };
+  | { t: 'part'; i: number; n: number; text: string };
 
 /** Paths of the HTTP API, relative to the service's base address. */
 export const HttpRoutes = {

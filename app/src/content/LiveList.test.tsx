@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Text } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
 import type { TreeValue } from '../backend/types';
@@ -14,6 +15,8 @@ import {
   TaddaburList,
 } from './contentScreens';
 import { LiputanMuslim } from './LiputanMuslim';
+import { LiveList, type LiveListTable } from './LiveList';
+import { fieldText, type RowRecord } from './rowSet';
 import { topicScreens } from './topicScreens';
 
 const memory = BackendConfiguration as MemoryBackend;
@@ -140,5 +143,49 @@ describe('the member directory', () => {
     ]);
     expect(screen.queryByText(/example\.com/)).toBeNull();
     expect(screen.queryByText(/uid/)).toBeNull();
+  });
+});
+
+describe('redrawing a live list', () => {
+  /** A list whose card notes every time it is drawn. */
+  function countingTable() {
+    const drawn: string[] = [];
+    const table: LiveListTable = {
+      node: 'News',
+      orderBy: 'ID',
+      fields: ['ID', 'Judul'],
+      renderItem: (row: RowRecord) => {
+        drawn.push(fieldText(row, 'Judul'));
+        return <Text testID="counted-card">{fieldText(row, 'Judul')}</Text>;
+      },
+    };
+    return { drawn, table };
+  }
+  const shown = () => screen.queryAllByTestId('counted-card').map((card) => card.props.children as string);
+
+  it.each<[string, string, TreeValue, string[], string[]]>([
+    ['a field of one child changes', 'News/b/Judul', 'Dua!', ['Satu', 'Dua!', 'Tiga'], ['Dua!']],
+    [
+      'a child is added above the others',
+      'News/z',
+      { ID: 0, Judul: 'Nol' },
+      ['Nol', 'Satu', 'Dua', 'Tiga'],
+      ['Nol'],
+    ],
+    ['a child is removed', 'News/a', null, ['Dua', 'Tiga'], []],
+    ['a field no card shows changes', 'News/c/Catatan', 'baru', ['Satu', 'Dua', 'Tiga'], []],
+  ])('draws again only what changed when %s', async (_what, path, value, cards, redrawn) => {
+    memory.admin.set('News', {
+      a: { ID: 1, Judul: 'Satu' },
+      b: { ID: 2, Judul: 'Dua' },
+      c: { ID: 3, Judul: 'Tiga' },
+    });
+    const { drawn, table } = countingTable();
+    render(<LiveList table={table} />);
+    await waitFor(() => expect(shown()).toEqual(['Satu', 'Dua', 'Tiga']));
+    drawn.length = 0;
+    await act(async () => memory.admin.set(path, value));
+    await waitFor(() => expect(shown()).toEqual(cards));
+    expect(drawn).toEqual(redrawn);
   });
 });

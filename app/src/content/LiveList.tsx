@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { DatabaseReference, Query, Unsubscribe } from '../backend/types';
 import { LIST_BACKGROUND } from './look';
-import { buildRowSet, type RowRecord } from './rowSet';
+import { updateRowSet, type RowCache, type RowRecord } from './rowSet';
 
 /** One live list of the app: its node, ordering, row fields and card. */
 export interface LiveListTable {
@@ -33,36 +33,57 @@ export function makeItemsRef(table: Pick<LiveListTable, 'node' | 'orderBy'>): Qu
 }
 
 /**
- * Follows the node: every delivery rebuilds the whole row set from the delivered children
- * and hands it on in one step. Returns the detach function.
+ * Follows the node: every delivery makes the row set from the delivered children, in order,
+ * and hands it on in one step with each row's child key. A child whose value did not change
+ * keeps its row object. Returns the detach function.
  */
 export function listenForItems(
   itemsRef: Query,
   table: Pick<LiveListTable, 'fields' | 'withKey'>,
-  onRows: (rows: readonly RowRecord[]) => void,
+  onRows: (rows: readonly RowRecord[], keys: readonly string[]) => void,
 ): Unsubscribe {
+  let cache: RowCache = new Map();
   return itemsRef.onValue((snapshot) => {
-    onRows(buildRowSet(snapshot.children, table.fields, table.withKey));
+    const next = updateRowSet(snapshot.children, table.fields, table.withKey ?? false, cache);
+    cache = next.cache;
+    onRows(next.rows, next.keys);
   });
 }
 
-const NO_ROWS: readonly RowRecord[] = Object.freeze([]);
+interface LiveRows {
+  rows: readonly RowRecord[];
+  keys: readonly string[];
+}
+
+const NO_ROWS: LiveRows = Object.freeze({ rows: Object.freeze([]), keys: Object.freeze([]) });
+
+const sameRows = (a: LiveRows, b: LiveRows) =>
+  a.rows.length === b.rows.length && a.rows.every((row, i) => row === b.rows[i] && a.keys[i] === b.keys[i]);
+
+function useLiveRows(table: LiveListTable): LiveRows {
+  const itemsRef = useRef<Query | null>(null);
+  if (itemsRef.current === null) itemsRef.current = makeItemsRef(table);
+  const [live, setLive] = useState<LiveRows>(NO_ROWS);
+  const tableRef = useRef(table);
+  useEffect(() => {
+    const query = itemsRef.current;
+    if (!query) return undefined;
+    return listenForItems(query, tableRef.current, (rows, keys) =>
+      setLive((before) => {
+        const next = { rows, keys };
+        return sameRows(before, next) ? before : next;
+      }),
+    );
+  }, []);
+  return live;
+}
 
 /**
  * The row set of a live list: the reference is built when the screen is created, the
  * subscription is made once when it is first shown and detached when it closes.
  */
 export function useLiveList(table: LiveListTable): readonly RowRecord[] {
-  const itemsRef = useRef<Query | null>(null);
-  if (itemsRef.current === null) itemsRef.current = makeItemsRef(table);
-  const [rows, setRows] = useState<readonly RowRecord[]>(NO_ROWS);
-  const tableRef = useRef(table);
-  useEffect(() => {
-    const query = itemsRef.current;
-    if (!query) return undefined;
-    return listenForItems(query, tableRef.current, setRows);
-  }, []);
-  return rows;
+  return useLiveRows(table).rows;
 }
 
 interface RowProps {
@@ -70,7 +91,7 @@ interface RowProps {
   render: (row: RowRecord) => ReactElement;
 }
 
-// A row redraws only when its record is another object; every delivery brings new ones.
+// A row redraws only when its record is another object, which it is only when its child changed.
 const Row = memo(function Row({ row, render }: RowProps) {
   return render(row);
 });
@@ -81,11 +102,11 @@ export interface LiveListProps {
   header?: ReactNode;
 }
 
-const rowKey = (_row: RowRecord, index: number) => String(index);
-
 /** A screen area showing one node as a live, virtualised list of cards. */
 export function LiveList({ table, header }: LiveListProps) {
-  const rows = useLiveList(table);
+  const { rows, keys } = useLiveRows(table);
+  // Rows are keyed by their child, so that a child added or removed above leaves the others be.
+  const rowKey = useCallback((_row: RowRecord, index: number) => keys[index] ?? String(index), [keys]);
   const render = table.renderItem;
   const _renderItem = useCallback(
     ({ item }: ListRenderItemInfo<RowRecord>) => <Row row={item} render={render} />,

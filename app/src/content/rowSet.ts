@@ -18,6 +18,18 @@ function isRecordValue(value: TreeValue): value is { [key: string]: TreeValue } 
 
 const hasOwn = (value: object, field: string) => Object.prototype.hasOwnProperty.call(value, field);
 
+function buildRow(child: DeliveredChild, fields: readonly string[], withKey: boolean): RowRecord {
+  const value = child.val();
+  const row: Record<string, TreeValue> = {};
+  if (isRecordValue(value)) {
+    for (const field of fields) {
+      if (hasOwn(value, field)) row[field] = value[field];
+    }
+  }
+  if (withKey && child.key !== null) row._key = child.key;
+  return Object.freeze(row);
+}
+
 /**
  * Builds a fresh row for every child, in the delivered order. Every child is visited;
  * nothing is sorted, filtered or reused, so each row is a new object on every delivery.
@@ -28,19 +40,55 @@ export function buildRowSet(
   withKey = false,
 ): readonly RowRecord[] {
   const rows = new Array<RowRecord>(children.length);
+  for (let i = 0; i < children.length; i++) rows[i] = buildRow(children[i], fields, withKey);
+  return rows;
+}
+
+/** The rows of one delivery by child key, with the value each row was built from. */
+export type RowCache = ReadonlyMap<string, { value: TreeValue; row: RowRecord }>;
+
+export interface KeyedRows {
+  readonly rows: readonly RowRecord[];
+  /** The child key of each row, in the same order. */
+  readonly keys: readonly string[];
+  readonly cache: RowCache;
+}
+
+const sameFields = (a: RowRecord, b: RowRecord) => {
+  const aKeys = Object.keys(a);
+  return aKeys.length === Object.keys(b).length && aKeys.every((key) => hasOwn(b, key) && a[key] === b[key]);
+};
+
+/**
+ * The row set of a delivery, reusing the previous delivery's row object for every child whose
+ * value is the same object (the client library keeps unchanged children) or whose row came out
+ * the same, so that a list redraws only the rows that changed.
+ */
+export function updateRowSet(
+  children: readonly DeliveredChild[],
+  fields: readonly string[],
+  withKey: boolean,
+  previous: RowCache,
+): KeyedRows {
+  const rows = new Array<RowRecord>(children.length);
+  const keys = new Array<string>(children.length);
+  const cache = new Map<string, { value: TreeValue; row: RowRecord }>();
   for (let i = 0; i < children.length; i++) {
     const child = children[i];
+    const key = child.key ?? String(i);
     const value = child.val();
-    const row: Record<string, TreeValue> = {};
-    if (isRecordValue(value)) {
-      for (const field of fields) {
-        if (hasOwn(value, field)) row[field] = value[field];
-      }
+    const before = previous.get(key);
+    let row: RowRecord;
+    if (before && before.value === value) row = before.row;
+    else {
+      row = buildRow(child, fields, withKey);
+      if (before && sameFields(before.row, row)) row = before.row;
     }
-    if (withKey && child.key !== null) row._key = child.key;
-    rows[i] = Object.freeze(row);
+    rows[i] = row;
+    keys[i] = key;
+    cache.set(key, { value, row });
   }
-  return rows;
+  return { rows, keys, cache };
 }
 
 /**

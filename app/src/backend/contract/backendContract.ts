@@ -7,6 +7,10 @@ export interface ContractFixture {
   /** Writes as the service's admin API does: no rules, listeners hear of it. */
   adminSet(path: string, value: TreeValue): Promise<void>;
   adminGet(path: string): Promise<TreeValue>;
+  /** Cuts the client off from the service (and lets it back); what it sent before still arrives. */
+  setOnline(online: boolean): Promise<void>;
+  /** The client's next write reaches the service, but the connection is cut before its answer comes. */
+  dropAfterNextWrite(): void;
   dispose(): Promise<void>;
 }
 
@@ -47,6 +51,15 @@ function until(condition: () => boolean, what: string, wake: Set<() => void>): P
   });
 }
 
+/** Waits until `check` holds, asking again every little while. */
+async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
+  const end = Date.now() + WAIT_LIMIT_MS;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** Subscribes and records every delivery and error. */
 function watch(query: Query) {
   const values: DataSnapshot[] = [];
@@ -70,6 +83,8 @@ function watch(query: Query) {
     errors,
     stop,
     deliveries: (count: number) => until(() => values.length >= count, `${count} deliveries`, wake),
+    delivered: (check: (value: TreeValue) => boolean, what: string) =>
+      until(() => values.length > 0 && check(values[values.length - 1]!.val()), what, wake),
     failure: () => until(() => errors.length > 0, 'an error', wake),
     last: () => values[values.length - 1]?.val(),
   };
@@ -367,6 +382,103 @@ export function defineBackendContract(
         await signUp();
         await watcher.deliveries(1);
         expect(watcher.last()).toEqual({ a: 'hidden' });
+        watcher.stop();
+      });
+    });
+
+    describe('keeping in step', () => {
+      const childValue = (snapshot: DataSnapshot, key: string) =>
+        snapshot.children.find((child) => child.key === key)?.val();
+
+      it('keeps the identity of children a change did not touch, and reports no change that changes nothing', async () => {
+        await signUp();
+        const node = unique('Sync');
+        await fixture.adminSet(node, { a: { Judul: 'Satu' }, b: { Judul: 'Dua' } });
+        const watcher = watch(backend.database.ref(node));
+        await watcher.deliveries(1);
+        await fixture.adminSet(`${node}/b/Judul`, 'Dua!');
+        await watcher.deliveries(2);
+        const [before, after] = watcher.values;
+        expect(childValue(after!, 'a')).toBe(childValue(before!, 'a'));
+        expect(childValue(after!, 'b')).toEqual({ Judul: 'Dua!' });
+
+        await fixture.adminSet(`${node}/a/Judul`, 'Satu');
+        await fixture.adminSet(`${node}/c`, 'Tiga');
+        await watcher.deliveries(3);
+        expect(watcher.values).toHaveLength(3);
+        expect(watcher.last()).toEqual({ a: { Judul: 'Satu' }, b: { Judul: 'Dua!' }, c: 'Tiga' });
+        watcher.stop();
+      });
+
+      it('catches up after the connection was lost, in one delivery, keeping what did not change', async () => {
+        await signUp();
+        const node = unique('Resume');
+        await fixture.adminSet(node, { a: { Judul: 'Satu' }, b: { Judul: 'Dua' } });
+        const watcher = watch(backend.database.ref(node));
+        await watcher.deliveries(1);
+        await fixture.setOnline(false);
+        await fixture.adminSet(`${node}/b`, null);
+        await fixture.adminSet(`${node}/c`, { Judul: 'Tiga' });
+        await fixture.setOnline(true);
+        await watcher.delivered(
+          (value) => value !== null && typeof value === 'object' && 'c' in value,
+          'the missed changes',
+        );
+        expect(watcher.values).toHaveLength(2);
+        expect(watcher.last()).toEqual({ a: { Judul: 'Satu' }, c: { Judul: 'Tiga' } });
+        expect(childValue(watcher.values[1]!, 'a')).toBe(childValue(watcher.values[0]!, 'a'));
+        watcher.stop();
+      });
+
+      it('applies a write whose answer was lost once, so that it never overwrites a newer value', async () => {
+        const user = await signUp();
+        const path = `users/${user.uid}`;
+        const record = (name: string) => ({
+          name,
+          gender: 'Pria',
+          email: user.email!.toLowerCase(),
+          userId: user.uid,
+        });
+        fixture.dropAfterNextWrite();
+        const write = backend.database.ref(path).set(record('Satu'));
+        await eventually(async () => (await fixture.adminGet(path)) !== null, 'the write to be stored');
+        await fixture.adminSet(path, record('Dua'));
+        await fixture.setOnline(true);
+        await write;
+        expect(await fixture.adminGet(path)).toEqual(record('Dua'));
+        const watcher = watch(backend.database.ref(path));
+        await watcher.deliveries(1);
+        expect(watcher.last()).toEqual(record('Dua'));
+        watcher.stop();
+      });
+
+      it('shows a new listener the saved value while disconnected, then the current one', async () => {
+        await signUp();
+        const node = unique('Saved');
+        await fixture.adminSet(node, { a: { Judul: 'Satu' } });
+        const first = watch(backend.database.ref(node));
+        await first.deliveries(1);
+        first.stop();
+        await fixture.setOnline(false);
+        await fixture.adminSet(`${node}/b`, { Judul: 'Dua' });
+        const later = watch(backend.database.ref(node));
+        await later.deliveries(1);
+        expect(later.last()).toEqual({ a: { Judul: 'Satu' } });
+        await fixture.setOnline(true);
+        await later.deliveries(2);
+        expect(later.last()).toEqual({ a: { Judul: 'Satu' }, b: { Judul: 'Dua' } });
+        later.stop();
+      });
+
+      it('has nothing saved for a node nobody listened to', async () => {
+        await signUp();
+        const node = unique('Unsaved');
+        await fixture.adminSet(node, { a: 1 });
+        await fixture.setOnline(false);
+        const watcher = watch(backend.database.ref(node));
+        await fixture.setOnline(true);
+        await watcher.deliveries(1);
+        expect(watcher.values[0]!.val()).toEqual({ a: 1 });
         watcher.stop();
       });
     });

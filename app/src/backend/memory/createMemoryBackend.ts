@@ -39,10 +39,17 @@ export interface MemoryBackend extends Backend {
     /** Makes the next call of `operation` fail with `error`. */
     failNext(operation: MemoryOperation, error: BackendError): void;
     /**
-     * Offline: auth requests fail with NETWORK_ERROR (signing out still works locally) and
-     * writes wait, in order, until the backend is online again.
+     * Offline: auth requests fail with NETWORK_ERROR (signing out still works locally), writes
+     * wait, in order, until the backend is online again, and listeners hear of no change. A new
+     * listener gets the value last delivered for its node (the saved content), or nothing when
+     * none was. Back online, every listener whose value changed gets the current one.
      */
     setOnline(online: boolean): void;
+    /**
+     * The next write is stored but its answer is lost with the connection, which goes offline;
+     * the write settles once online again, without being applied a second time.
+     */
+    dropAfterNextWrite(): void;
   };
 }
 
@@ -87,7 +94,9 @@ interface Listener {
   onError?: (error: BackendError) => void;
   active: boolean;
   refused: boolean;
-  last: TreeValue;
+  /** The value last delivered; undefined before the first delivery. */
+  last: TreeValue | undefined;
+  snapshot?: DataSnapshot;
 }
 
 function deepFreeze<T extends TreeValue>(value: T): T {
@@ -143,6 +152,9 @@ export function createMemoryBackend(): MemoryBackend {
   let failures = new Map<MemoryOperation, BackendError>();
   let online = true;
   let waitingWrites: Array<() => void> = [];
+  let dropAfterWrite = false;
+  // What the service's client keeps on the device: each listened node's last delivered value.
+  let saved = new Map<string, TreeValue>();
   let connectionWatchers: Array<{ callback: (connected: boolean) => void; active: boolean }> = [];
   const sentResetEmails: string[] = [];
   const reports = createAuthReports(Promise.resolve(), () => user);
@@ -166,8 +178,10 @@ export function createMemoryBackend(): MemoryBackend {
 
   const deliver = (listener: Listener, value: TreeValue) => {
     listener.last = value;
+    saved.set(listener.path, value);
     const key = listener.keys.length === 0 ? null : listener.keys[listener.keys.length - 1]!;
-    const snapshot = createSnapshot(key, value, listener.orderBy);
+    const snapshot = createSnapshot(key, value, listener.orderBy, listener.snapshot);
+    listener.snapshot = snapshot;
     later(() => {
       if (listener.active) listener.callback(snapshot);
     });
@@ -188,23 +202,34 @@ export function createMemoryBackend(): MemoryBackend {
       for (const listener of listeners) {
         if (listener.refused) {
           listener.refused = false;
-          deliver(listener, valueAt(tree, listener.keys));
+          if (online) deliver(listener, valueAt(tree, listener.keys));
         }
       }
     } else if (before !== null && next === null) {
-      for (const listener of listeners) if (!listener.refused) refuse(listener);
+      // Saved content holds other members' records too: it goes with the session.
+      saved = new Map();
+      for (const listener of listeners) {
+        listener.last = undefined;
+        if (!listener.refused) refuse(listener);
+      }
     }
     reports.emit(next);
   };
 
   const store = (keys: readonly string[], value: TreeValue) => {
     tree = withValueAt(tree, keys, deepFreeze(value));
+    if (!online) return;
     for (const listener of listeners) {
       if (listener.refused) continue;
       if (!isPrefixOf(listener.keys, keys) && !isPrefixOf(keys, listener.keys)) continue;
-      const now = valueAt(tree, listener.keys);
-      if (!valuesEqual(now, listener.last)) deliver(listener, now);
+      catchUp(listener);
     }
+  };
+
+  /** Delivers the listener's current value when it is not the one it last received. */
+  const catchUp = (listener: Listener) => {
+    const now = valueAt(tree, listener.keys);
+    if (listener.last === undefined || !valuesEqual(now, listener.last)) deliver(listener, now);
   };
 
   const checkNewAccount = (email: string, password: string) => {
@@ -221,6 +246,23 @@ export function createMemoryBackend(): MemoryBackend {
     return account;
   };
 
+  const goOnline = (next: boolean) => {
+    const changed = online !== next;
+    online = next;
+    if (changed) {
+      for (const watcher of connectionWatchers) {
+        later(() => {
+          if (watcher.active) watcher.callback(next);
+        });
+      }
+    }
+    if (!online) return;
+    if (changed) for (const listener of listeners) if (!listener.refused) catchUp(listener);
+    const resume = waitingWrites;
+    waitingWrites = [];
+    for (const go of resume) go();
+  };
+
   const engine: QueryEngine = {
     listen(keys, orderBy, callback, onError) {
       const listener: Listener = {
@@ -231,11 +273,12 @@ export function createMemoryBackend(): MemoryBackend {
         onError,
         active: true,
         refused: false,
-        last: null,
+        last: undefined,
       };
       listeners.push(listener);
-      if (user) deliver(listener, valueAt(tree, keys));
-      else refuse(listener);
+      if (!user) refuse(listener);
+      else if (online) deliver(listener, valueAt(tree, keys));
+      else if (saved.has(listener.path)) deliver(listener, saved.get(listener.path)!);
       return () => {
         listener.active = false;
         listeners = listeners.filter((l) => l !== listener);
@@ -255,6 +298,11 @@ export function createMemoryBackend(): MemoryBackend {
       const refusal = writeRefusal(user?.uid ?? null, keys, normalized, recordProblem);
       if (refusal !== null) throw new BackendError('PERMISSION_DENIED', refusal);
       store(keys, normalized);
+      if (dropAfterWrite) {
+        dropAfterWrite = false;
+        goOnline(false);
+        await new Promise<void>((resolve) => waitingWrites.push(resolve));
+      }
     },
 
     onConnectionChange(callback) {
@@ -355,6 +403,8 @@ export function createMemoryBackend(): MemoryBackend {
         failures = new Map();
         online = true;
         waitingWrites = [];
+        dropAfterWrite = false;
+        saved = new Map();
         sentResetEmails.length = 0;
       },
       set(path, value) {
@@ -387,21 +437,9 @@ export function createMemoryBackend(): MemoryBackend {
       failNext(operation, error) {
         failures.set(operation, error);
       },
-      setOnline(next) {
-        const changed = online !== next;
-        online = next;
-        if (changed) {
-          for (const watcher of connectionWatchers) {
-            later(() => {
-              if (watcher.active) watcher.callback(next);
-            });
-          }
-        }
-        if (online) {
-          const resume = waitingWrites;
-          waitingWrites = [];
-          for (const go of resume) go();
-        }
+      setOnline: (next) => goOnline(next),
+      dropAfterNextWrite() {
+        dropAfterWrite = true;
       },
     },
   };

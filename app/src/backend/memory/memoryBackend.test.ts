@@ -10,6 +10,8 @@ defineBackendContract('in-memory backend', harness, async () => {
     backend,
     adminSet: async (path, value) => backend.admin.set(path, value),
     adminGet: async (path) => backend.admin.get(path),
+    setOnline: async (online) => backend.admin.setOnline(online),
+    dropAfterNextWrite: () => backend.admin.dropAfterNextWrite(),
     dispose: async () => backend.admin.reset(),
   };
 });

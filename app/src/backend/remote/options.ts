@@ -1,3 +1,4 @@
+import type { SavedContent } from '../saved/savedContent';
 import type { SessionStoragePort } from '../sessionStoragePort';
 
 /** The part of a fetch answer the client reads. */
@@ -41,6 +42,24 @@ export interface RemoteBackendOptions {
   random?: () => number;
   /** How long an idle connection (nothing listened, nothing pending) stays open. */
   idleCloseMs?: number;
+  /** Where listened values are kept between runs; without it they are kept in memory only. */
+  savedContent?: SavedContent;
+  /** The most the saved content may take, in bytes; the least recently used goes first. */
+  savedContentBudgetBytes?: number;
+  /** How long a changed value waits before it is saved, so that a burst of changes saves once. */
+  saveDelayMs?: number;
+  /**
+   * How long the first sign-in report waits for the remembered session's refresh before it
+   * names the remembered user anyway (a slow network must not show the signed-out screens).
+   */
+  sessionCheckMs?: number;
+  /** Makes a write's id (WRITE_ID_PATTERN); random by default. */
+  writeId?: () => string;
+  /**
+   * Hears when the network may be back (the browser went online, the app came to the
+   * foreground): a connection waiting to try again tries at once.
+   */
+  onNetworkBack?: (listener: () => void) => () => void;
 }
 
 export interface ResolvedOptions {
@@ -51,4 +70,9 @@ export interface ResolvedOptions {
   timers: TimerPort;
   random: () => number;
   idleCloseMs: number;
+  savedContent: SavedContent;
+  saveDelayMs: number;
+  sessionCheckMs: number;
+  writeId: () => string;
+  onNetworkBack: (listener: () => void) => () => void;
 }

@@ -12,14 +12,19 @@ const REFRESH_AHEAD_MS = 60_000;
 const RETRY_FIRST_MS = 2_000;
 const RETRY_MAX_MS = 60_000;
 
-/** Failures after which the refresh token may still be good: try again later. */
-const TRANSIENT: readonly ErrorCode[] = ['NETWORK_ERROR', 'INTERNAL', 'TOO_MANY_ATTEMPTS'];
+/**
+ * The service's refusals of a refresh token (unknown, expired or revoked): only these end the
+ * session. Anything else (no network, a proxy's error page, a busy service) is tried again later.
+ */
+const REFUSED: readonly ErrorCode[] = ['INVALID_TOKEN', 'TOKEN_EXPIRED', 'UNAUTHENTICATED'];
 
 /** What the realtime connection needs of the signed-in session. */
 export interface TokenSource {
   /** Settles once the remembered session was restored, or found missing or refused. */
   readonly ready: Promise<void>;
   accessToken(): string | null;
+  /** True while someone is signed in, with or without a usable access token. */
+  hasSession(): boolean;
   /** Refreshes at once (the service said the token expired); settles either way. */
   refreshNow(): Promise<void>;
   /** Called after every change of the access token, including sign-in and sign-out. */
@@ -84,7 +89,7 @@ function parseStored(raw: string | null): StoredSession | null {
   }
 }
 
-const isTransient = (error: unknown) => error instanceof BackendError && TRANSIENT.includes(error.code);
+const isRefusal = (error: unknown) => error instanceof BackendError && REFUSED.includes(error.code);
 
 /**
  * The auth client over the service's HTTP API. It keeps one session (user, short-lived access
@@ -191,7 +196,7 @@ export function createRemoteAuth(http: AuthHttp, options: ResolvedOptions): Remo
         if (started === epoch) apply(answer);
       } catch (error) {
         if (started !== epoch) return;
-        if (isTransient(error)) {
+        if (!isRefusal(error)) {
           scheduleRetry();
         } else {
           const hadUser = session !== null;
@@ -220,7 +225,17 @@ export function createRemoteAuth(http: AuthHttp, options: ResolvedOptions): Remo
       refreshToken: stored.refreshToken,
       expiresAt: 0,
     };
-    await refresh();
+    // The first report waits for the refresh, so that a refused session goes straight to the
+    // signed-out screens, but not for long: offline or on a slow network the remembered user is
+    // reported, and the refresh goes on trying (a later refusal signs out then).
+    let waited: unknown = null;
+    await Promise.race([
+      refresh(),
+      new Promise<void>((resolve) => {
+        waited = timers.setTimeout(resolve, options.sessionCheckMs);
+      }),
+    ]);
+    timers.clearTimeout(waited);
   })();
 
   const reports = createAuthReports(ready, () => session?.user ?? null);
@@ -309,6 +324,7 @@ export function createRemoteAuth(http: AuthHttp, options: ResolvedOptions): Remo
 
     ready,
     accessToken: () => session?.accessToken ?? null,
+    hasSession: () => session !== null,
     refreshNow: () => refresh(),
     onTokenChange(listener) {
       tokenListeners.add(listener);

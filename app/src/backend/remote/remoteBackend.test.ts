@@ -1,5 +1,6 @@
 import type { DataSnapshot } from '../types';
 import { BackendError } from '../types';
+import { createMemorySavedContent } from '../saved/savedContent';
 import { createVolatileSessionStorage } from '../sessionStoragePort';
 import { baseAddress, realtimeAddress } from './addresses';
 import { createRemoteBackendWith, type RemoteBackend } from './remoteBackend';
@@ -154,6 +155,43 @@ describe('remembered session', () => {
     expect(JSON.parse(storage.items.get(SESSION_STORAGE_KEY)!)).toMatchObject({ refreshToken: 'refresh-1' });
   });
 
+  it.each<[string, 'offline' | { status: number; body: unknown }]>([
+    ['no network', 'offline'],
+    ['a page from something other than the service', { status: 502, body: 'Bad gateway' }],
+    ['a busy service', { status: 429, body: { code: 'TOO_MANY_ATTEMPTS', message: 'Later.' } }],
+    ['a failing service', { status: 500, body: { code: 'INTERNAL', message: 'Oops.' } }],
+  ])('is kept and reported when its refresh fails with %s', async (_what, reply) => {
+    const storage = remembered();
+    const api = createFakeAuthApi();
+    api.replies['auth/refresh'] = () => reply;
+    const backend = createRemoteBackendWith(settings, { fetch: api.fetch, WebSocket: FakeSocket, storage });
+    backends.push(backend);
+    const reports: Array<string | null> = [];
+    backend.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+    await settle();
+    expect(reports).toEqual(['uid-1']);
+    expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(true);
+  });
+
+  it('is reported without waiting long for a refresh that hangs', async () => {
+    const storage = remembered();
+    const api = createFakeAuthApi();
+    const backend = createRemoteBackendWith(settings, {
+      fetch: (url, init) =>
+        url.endsWith('auth/refresh') ? new Promise(() => undefined) : api.fetch(url, init),
+      WebSocket: FakeSocket,
+      storage,
+      sessionCheckMs: 2000,
+    });
+    backends.push(backend);
+    const reports: Array<string | null> = [];
+    backend.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(reports).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(reports).toEqual(['uid-1']);
+  });
+
   it('is forgotten when the service refuses it', async () => {
     const storage = remembered();
     const api = createFakeAuthApi();
@@ -211,8 +249,7 @@ describe('realtime connection', () => {
     const { watcher, socket, backend } = await connected();
     const listen = socket.lastOf('listen');
     expect(listen).toMatchObject({ path: 'News' });
-    socket.receive({ t: 'ok', id: listen.id });
-    socket.receive({ t: 'data', q: listen.q, value: { b: 2, '10': 1, '9': 0 } });
+    socket.serveListen({ b: 2, '10': 1, '9': 0 });
     const keys: Array<string | null> = [];
     backend.database.ref('News').onValue((snapshot) => keys.push(...snapshot.children.map((c) => c.key)));
     await settle();
@@ -223,8 +260,7 @@ describe('realtime connection', () => {
 
   it('after a drop backs off, re-authenticates, listens again and sends waiting writes in order', async () => {
     const { watcher, socket, backend } = await connected();
-    const first = socket.lastOf('listen');
-    socket.receive({ t: 'data', q: first.q, value: 'before' });
+    socket.serveListen('before', 1);
     await settle();
     const record = (name: string) => ({ name, gender: 'Pria', email: 'member@example.com', userId: 'uid-1' });
     const results: string[] = [];
@@ -257,13 +293,17 @@ describe('realtime connection', () => {
     expect(third.sent.map((frame) => frame.t)).toEqual(['auth', 'listen', 'set', 'set']);
     const sets = third.framesOf('set');
     expect(sets.map((frame) => (frame.value as { name: string }).name)).toEqual(['one', 'two']);
+    // The write whose answer was lost goes again under its id, so the service applies it once.
+    expect(sets[0]!.w).toBe(socket.lastOf('set').w);
+    expect(sets[1]!.w).not.toBe(sets[0]!.w);
+    expect(third.lastOf('listen').since).toBe(1);
     for (const frame of sets) third.receive({ t: 'ok', id: frame.id });
     await Promise.all([w1, w2]);
     expect(results).toEqual(['one', 'two']);
 
     const again = third.lastOf('listen');
-    third.receive({ t: 'data', q: again.q, value: 'after' });
-    socket.receive({ t: 'data', q: first.q, value: 'stale' });
+    third.serveListen('after', 4, again);
+    socket.receive({ t: 'value', seq: 9, path: 'News', value: 'stale' });
     await settle();
     expect(watcher.seen).toEqual(['before', 'after']);
   });
@@ -309,7 +349,7 @@ describe('realtime connection', () => {
   it('when the service ends the sign-in of the socket, refreshes, signs in again and listens again', async () => {
     const { api, socket, watcher } = await connected();
     const first = socket.lastOf('listen');
-    socket.receive({ t: 'ok', id: first.id });
+    socket.serveListen('before', 1, first);
     socket.receive({ t: 'error', id: null, q: first.q, code: 'PERMISSION_DENIED', message: 'Sign in.' });
     socket.receive({ t: 'error', id: null, code: 'TOKEN_EXPIRED', message: 'Expired.' });
     await settle();
@@ -318,9 +358,10 @@ describe('realtime connection', () => {
     socket.acceptAuth('uid-1');
     const again = socket.lastOf('listen');
     expect(again.q).not.toBe(first.q);
-    socket.receive({ t: 'data', q: again.q, value: 'current' });
+    expect(again.since).toBeUndefined();
+    socket.serveListen('current', 2, again);
     await settle();
-    expect(watcher.seen).toEqual(['current']);
+    expect(watcher.seen).toEqual(['before', 'current']);
   });
 
   it('tells a refused listen through onError and listens again once someone signs in', async () => {
@@ -341,7 +382,7 @@ describe('realtime connection', () => {
     socket.acceptAuth('uid-1');
     const retried = socket.lastOf('listen');
     expect(retried.q).not.toBe(refused.q);
-    socket.receive({ t: 'data', q: retried.q, value: { a: 1 } });
+    socket.serveListen({ a: 1 }, 1, retried);
     await settle();
     expect(watcher.seen).toEqual([{ a: 1 }]);
   });
@@ -350,12 +391,12 @@ describe('realtime connection', () => {
     const { watcher, socket, backend } = await connected();
     const other = values(backend.database.ref('News'));
     const listen = socket.lastOf('listen');
-    socket.receive({ t: 'data', q: listen.q, value: 1 });
+    socket.serveListen(1, 1, listen);
     await settle();
     expect(other.seen).toEqual([1]);
     watcher.stop();
     expect(socket.framesOf('unlisten')).toHaveLength(0);
-    socket.receive({ t: 'data', q: listen.q, value: 2 });
+    socket.receive({ t: 'change', seq: 2, path: 'News', value: 2 });
     await settle();
     expect(watcher.seen).toEqual([1]);
     expect(other.seen).toEqual([1, 2]);
@@ -364,5 +405,78 @@ describe('realtime connection', () => {
     expect(socket.readyState).toBe(1);
     await jest.advanceTimersByTimeAsync(1000);
     expect(socket.readyState).toBe(3);
+  });
+});
+
+describe('content saved on the device', () => {
+  it('after a start without network shows the saved value to the remembered user, then resumes from it', async () => {
+    const storage = createVolatileSessionStorage();
+    const savedContent = createMemorySavedContent();
+    const api = createFakeAuthApi();
+    const online = api.replies['auth/refresh']!;
+    const options = { fetch: api.fetch, WebSocket: FakeSocket, storage, savedContent, random: () => 0 };
+    const first = createRemoteBackendWith(settings, options);
+    backends.push(first);
+    await first.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    values(first.database.ref('News'));
+    const socket = FakeSocket.latest();
+    socket.open();
+    await settle();
+    socket.acceptAuth('uid-1');
+    socket.serveListen({ a: { Judul: 'Satu' } }, 5);
+    await jest.advanceTimersByTimeAsync(1000);
+    first.close();
+
+    api.replies['auth/refresh'] = () => 'offline';
+    const second = createRemoteBackendWith(settings, options);
+    backends.push(second);
+    const reports: Array<string | null> = [];
+    second.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+    const news = values(second.database.ref('News'));
+    await settle();
+    expect(reports).toEqual(['uid-1']);
+    expect(news.seen).toEqual([{ a: { Judul: 'Satu' } }]);
+    const offline = FakeSocket.latest();
+    offline.open();
+    await settle();
+    expect(offline.framesOf('auth')).toHaveLength(0);
+
+    api.replies['auth/refresh'] = online;
+    await jest.advanceTimersByTimeAsync(250);
+    const back = FakeSocket.latest();
+    back.open();
+    await settle();
+    expect(back.lastOf('auth').token).not.toBeNull();
+    back.acceptAuth('uid-1');
+    const listen = back.lastOf('listen');
+    expect(listen.since).toBe(5);
+    back.receive({ t: 'change', seq: 6, path: 'News/b', value: { Judul: 'Dua' } });
+    back.receive({ t: 'ok', id: listen.id, seq: 6 });
+    await settle();
+    expect(news.seen).toEqual([{ a: { Judul: 'Satu' } }, { a: { Judul: 'Satu' }, b: { Judul: 'Dua' } }]);
+    expect(news.errors).toEqual([]);
+  });
+
+  it('forgets the saved content when the user signs out', async () => {
+    const savedContent = createMemorySavedContent();
+    const api = createFakeAuthApi();
+    const backend = createRemoteBackendWith(settings, {
+      fetch: api.fetch,
+      WebSocket: FakeSocket,
+      savedContent,
+    });
+    backends.push(backend);
+    await backend.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    values(backend.database.ref('users'));
+    const socket = FakeSocket.latest();
+    socket.open();
+    await settle();
+    socket.acceptAuth('uid-1');
+    socket.serveListen({ u2: { name: 'Siti', email: 'siti@example.com' } }, 3);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await savedContent.read('users')).not.toBeNull();
+    await backend.auth.signOut();
+    await settle();
+    expect(await savedContent.read('users')).toBeNull();
   });
 });

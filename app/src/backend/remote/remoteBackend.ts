@@ -2,9 +2,11 @@ import { createDatabaseClient } from '../reference';
 import type { Backend, BackendSettings } from '../types';
 import { createAuthHttp } from './http';
 import { createVolatileSessionStorage } from '../sessionStoragePort';
+import { createMemorySavedContent, DEFAULT_SAVED_CONTENT_BUDGET_BYTES } from '../saved/savedContent';
 import type { FetchPort, RemoteBackendOptions, ResolvedOptions, SocketConstructor } from './options';
 import { createRealtimeEngine } from './realtimeEngine';
 import { createRemoteAuth } from './remoteAuth';
+import { randomWriteId } from './writes';
 
 export interface RemoteBackend extends Backend {
   /** Ends the connection and the token refreshes; for tests and short-lived tools. */
@@ -13,6 +15,7 @@ export interface RemoteBackend extends Backend {
 
 function resolveOptions(options: RemoteBackendOptions): ResolvedOptions {
   const globals = globalThis as { fetch?: FetchPort; WebSocket?: SocketConstructor };
+  const random = options.random ?? Math.random;
   return {
     fetch: options.fetch ?? ((url, init) => globals.fetch!(url, init)),
     WebSocket:
@@ -28,15 +31,22 @@ function resolveOptions(options: RemoteBackendOptions): ResolvedOptions {
       setTimeout: (job, ms) => setTimeout(job, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
-    random: options.random ?? Math.random,
+    random,
     idleCloseMs: options.idleCloseMs ?? 10_000,
+    savedContent:
+      options.savedContent ??
+      createMemorySavedContent(options.savedContentBudgetBytes ?? DEFAULT_SAVED_CONTENT_BUDGET_BYTES),
+    saveDelayMs: options.saveDelayMs ?? 1_000,
+    sessionCheckMs: options.sessionCheckMs ?? 3_000,
+    writeId: options.writeId ?? (() => randomWriteId(random)),
+    onNetworkBack: options.onNetworkBack ?? (() => () => undefined),
   };
 }
 
 /**
  * The client of the backend service: the auth API over HTTP and the realtime database over a
- * WebSocket. Free of platform modules, so that it also runs in Node; without a storage port it
- * remembers nothing between runs.
+ * WebSocket. Free of platform modules, so that it also runs in Node; without a storage port and
+ * saved content it remembers nothing between runs.
  */
 export function createRemoteBackendWith(
   settings: BackendSettings,
@@ -48,11 +58,14 @@ export function createRemoteBackendWith(
     resolved,
   );
   const engine = createRealtimeEngine(settings, auth, resolved);
+  // Saved content holds other members' records too: it is kept only while someone is signed in.
+  const offReports = auth.onAuthStateChanged((user) => engine.keepSaved(user !== null));
   return {
     settings,
     auth,
     database: createDatabaseClient(engine),
     close() {
+      offReports();
       engine.close();
       auth.close();
     },

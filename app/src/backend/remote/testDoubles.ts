@@ -1,4 +1,5 @@
-import type { ClientFrame, ServerFrame, SessionAnswer } from '@ralvana/protocol';
+import type { ClientFrame, ServerFrame, SessionAnswer, TreeValue } from '@ralvana/protocol';
+import type { AnswerFrame, Connection } from './connection';
 import type { FetchAnswer, FetchPort, SocketPort } from './options';
 
 /** A WebSocket the test drives by hand: it opens, answers and drops when told. */
@@ -21,8 +22,18 @@ export class FakeSocket implements SocketPort {
     FakeSocket.made.push(this);
   }
 
+  /** Answers pings as the service does; a dead connection answers nothing. */
+  answersPings = true;
+  pings = 0;
+
   send(data: string): void {
-    this.sent.push(JSON.parse(data) as ClientFrame);
+    const frame = JSON.parse(data) as ClientFrame;
+    if (frame.t === 'ping') {
+      this.pings++;
+      if (this.answersPings) void Promise.resolve().then(() => this.receive({ t: 'ok', id: frame.id }));
+      return;
+    }
+    this.sent.push(frame);
   }
 
   close(): void {
@@ -54,9 +65,24 @@ export class FakeSocket implements SocketPort {
     return frame;
   }
 
-  /** Answers the last auth frame as the service does. */
-  acceptAuth(uid: string | null): void {
-    this.receive({ t: 'ok', id: this.lastOf('auth').id, uid });
+  /** Answers the last auth frame as the service does, naming database `db`. */
+  acceptAuth(uid: string | null, db = 'db-1'): void {
+    this.receive({ t: 'ok', id: this.lastOf('auth').id, uid, db });
+  }
+
+  /** Answers a listen (the last one unless told) with its whole value as of `seq`. */
+  serveListen(value: TreeValue, seq = 1, listen = this.lastOf('listen')): void {
+    this.receive({ t: 'value', seq, path: listen.path, value });
+    this.receive({ t: 'ok', id: listen.id, seq });
+  }
+
+  /** Sends a frame as `n` pieces of its text, as the service sends frames too large for one. */
+  receiveInPieces(frame: ServerFrame, n: number): void {
+    const text = JSON.stringify(frame);
+    const size = Math.ceil(text.length / n);
+    for (let i = 0; i < n; i++) {
+      this.receive({ t: 'part', i, n, text: text.slice(i * size, (i + 1) * size) });
+    }
   }
 }
 
@@ -114,5 +140,53 @@ export function createFakeAuthApi(expiresIn = 3600) {
     calls,
     replies,
     callsTo: (route: string) => calls.filter((call) => call.url.endsWith(route)),
+  };
+}
+
+/** A connection the test drives by hand, for the modules that ride on one. */
+export function createFakeConnection() {
+  const requests: Array<{ frame: ClientFrame; answer?: (frame: AnswerFrame) => void }> = [];
+  let ready = false;
+  let db: string | null = null;
+  let nextId = 1;
+  let wakes = 0;
+  const connection: Connection = {
+    isReady: () => ready,
+    db: () => db,
+    request(make, answer) {
+      requests.push({ frame: make(nextId++), answer });
+    },
+    wake: () => {
+      wakes++;
+    },
+    settle: () => undefined,
+    onConnectionChange: () => () => undefined,
+    close: () => undefined,
+  };
+  const of = <T extends ClientFrame['t']>(t: T) =>
+    requests.filter((r) => r.frame.t === t) as Array<{
+      frame: Extract<ClientFrame, { t: T }>;
+      answer?: (frame: AnswerFrame) => void;
+    }>;
+  return {
+    connection,
+    requests,
+    of,
+    last<T extends ClientFrame['t']>(t: T) {
+      const found = of(t);
+      const request = found[found.length - 1];
+      if (!request) throw new Error(`no ${t} request was sent`);
+      return request;
+    },
+    /** A new connection signed in to database `name`. */
+    connect(name = 'db-1') {
+      ready = true;
+      db = name;
+    },
+    disconnect() {
+      ready = false;
+      db = null;
+    },
+    wakes: () => wakes,
   };
 }

@@ -1,0 +1,61 @@
+import type { TreeObject, TreeValue } from '@ralvana/protocol';
+import { applyChange } from './remote/delta';
+import { createSnapshot } from './snapshot';
+import type { DataSnapshot } from './types';
+
+const keysOf = (snapshot: DataSnapshot) => snapshot.children.map((child) => child.key);
+
+function node(size: number): TreeValue {
+  const value: TreeObject = {};
+  for (let i = 0; i < size; i++) value[`k${(i * 37) % size}`] = { ID: (i * 53) % 97, Judul: `Judul ${i}` };
+  return value;
+}
+
+type Step = [what: string, path: string[], value: TreeValue];
+
+const steps: Step[] = [
+  ['a field that orders nothing changes', ['k3', 'Judul'], 'baru'],
+  ['the ordering field of one child moves it', ['k3', 'ID'], 1000],
+  ['a child is added first', ['a-new', 'ID'], -5],
+  ['a child is added with a key of digits', ['7', 'ID'], 50],
+  ['a child loses its ordering field', ['k10', 'ID'], null],
+  ['a child is removed', ['k11'], null],
+  ['a child becomes a plain value', ['k12'], 'teks'],
+  ['every child is replaced', [], node(150)],
+];
+
+describe.each([null, 'ID'])('snapshots ordered by %s, starting from the previous one', (orderBy) => {
+  it('order the children exactly as a snapshot worked out afresh, after every kind of change', () => {
+    let value = node(200);
+    let previous = createSnapshot('News', value, orderBy);
+    expect(previous.children).toHaveLength(200);
+    for (const [what, path, next] of steps) {
+      value = applyChange(value, path, next);
+      const snapshot = createSnapshot('News', value, orderBy, previous);
+      expect([what, keysOf(snapshot)]).toEqual([what, keysOf(createSnapshot('News', value, orderBy))]);
+      previous = snapshot;
+    }
+  });
+
+  it('hand over the same child snapshots for children that did not change', () => {
+    const value = node(50);
+    const first = createSnapshot('News', value, orderBy);
+    const firstChildren = new Map(first.children.map((child) => [child.key, child]));
+    const second = createSnapshot('News', applyChange(value, ['k5', 'Judul'], 'baru'), orderBy, first);
+    for (const child of second.children) {
+      if (child.key === 'k5') expect(child).not.toBe(firstChildren.get('k5'));
+      else expect(child).toBe(firstChildren.get(child.key));
+    }
+  });
+
+  it('start from the last known order even when a snapshot in between was never read', () => {
+    let value = node(40);
+    const read = createSnapshot('News', value, orderBy);
+    expect(read.children).toHaveLength(40);
+    value = applyChange(value, ['k1', 'ID'], 500);
+    const unread = createSnapshot('News', value, orderBy, read);
+    value = applyChange(value, ['k2', 'ID'], -500);
+    const latest = createSnapshot('News', value, orderBy, unread);
+    expect(keysOf(latest)).toEqual(keysOf(createSnapshot('News', value, orderBy)));
+  });
+});
