@@ -5,6 +5,7 @@ import { registerAdminRoutes } from './http/adminRoutes';
 import { registerAuthRoutes } from './http/authRoutes';
 import { registerSiteRoutes } from './http/siteRoutes';
 import { registerStaticRoutes } from './http/staticRoutes';
+import { registerWebServing } from './http/webServing';
 import { attachRealtime } from './realtime';
 import type { ServerSettings } from './settings';
 import { openDatabase } from './storage/sqlite';
@@ -27,6 +28,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const auth = createAuthService(ctx);
   const tree = createTreeService(ctx);
   const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: false });
+  await registerWebServing(app, settings);
   registerAuthRoutes(app, { ...ctx, auth });
   registerAdminRoutes(app, { ...ctx, auth, tree });
   registerSiteRoutes(app, ctx);

@@ -38,7 +38,11 @@ export interface ServerSettings {
     heartbeatMs: number;
     maxBufferedBytes: number;
     maxHttpBodyBytes: number;
+    /** A socket that has not signed in to an account this long after opening is closed. */
+    authTimeoutMs: number;
   };
+  /** Addresses outside this service that the web app's page screens may frame (CSP frame-src). */
+  frameSources: string[];
   /** Folder with the web build of the app, or null when none is served. */
   webDir: string | null;
   /** Folder with the information site, media and the zakat stand-in. */
@@ -71,11 +75,26 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
       heartbeatMs: 30000,
       maxBufferedBytes: 8 * 1024 * 1024,
       maxHttpBodyBytes: 1024 * 1024,
+      authTimeoutMs: 10000,
     },
+    frameSources: [],
     webDir: path.join(dataDir, 'web'),
     siteDir: path.join(SERVER_ROOT, 'site'),
     contentDir: path.join(SERVER_ROOT, 'content'),
   };
+}
+
+/**
+ * Keeps the data folder and the files holding secrets private to the service's user, also
+ * when they were made earlier with a looser mode.
+ */
+export function restrictDataFolder(dataDir: string): void {
+  if (!fs.existsSync(dataDir)) return;
+  fs.chmodSync(dataDir, 0o700);
+  for (const name of [SERVER_SETTINGS_FILE, DEPLOYMENT_FILE]) {
+    const file = path.join(dataDir, name);
+    if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+  }
 }
 
 function readJson(file: string): Record<string, unknown> | null {
@@ -94,6 +113,7 @@ export function loadServerSettings(
   env: NodeJS.ProcessEnv = process.env,
 ): ServerSettings {
   const dir = path.resolve(dataDir);
+  restrictDataFolder(dir);
   const base = defaultServerSettings(dir);
   const file = readJson(path.join(dir, SERVER_SETTINGS_FILE)) ?? {};
   const merged: ServerSettings = {
@@ -142,6 +162,7 @@ export function ensureLocalDeployment(
 ): { created: boolean; serverFile: string; deploymentFile: string } {
   const dir = path.resolve(dataDir);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  restrictDataFolder(dir);
   const serverFile = path.join(dir, SERVER_SETTINGS_FILE);
   const deploymentFile = path.join(dir, DEPLOYMENT_FILE);
   let created = false;

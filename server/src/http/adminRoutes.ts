@@ -4,6 +4,7 @@ import type { AuthService, ServerContext } from '../context';
 import { listOutbox } from '../mail/outbox';
 import { sameSecret } from '../rules/secrets';
 import type { TreeService } from '../tree';
+import { jsonBodyOnly } from './jsonOnly';
 
 export const ADMIN_PREFIX = '/admin';
 
@@ -67,7 +68,8 @@ export function registerAdminRoutes(
         return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
       });
 
-      scope.put('/tree', async (request) => {
+      // Any other body type would be stored as its raw text.
+      scope.put('/tree', { onRequest: jsonBodyOnly }, async (request) => {
         const path = pathParam(request);
         if (request.body === undefined) throw new CodedError('BAD_REQUEST', 'Send the value as a JSON body.');
         const changed = deps.tree.set(path, request.body);

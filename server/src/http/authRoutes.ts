@@ -5,6 +5,7 @@ import { ThrottledError, type AccountsService } from '../auth';
 import { RESET_FIELDS, RESET_PAGE_HEADERS, resetFormPage, resetMessagePage } from '../auth/resetPages';
 import { MIN_PASSWORD_LENGTH } from '../auth/validation';
 import type { ServerContext } from '../context';
+import { jsonBodyOnly } from './jsonOnly';
 
 export type AuthRouteDeps = ServerContext & { auth: AccountsService };
 
@@ -139,7 +140,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
 
     function jsonRoute(path: string, handler: (request: FastifyRequest) => Promise<unknown>): void {
       scope.options('/' + path, async (_request, reply) => reply.code(204).headers(CORS_HEADERS).send());
-      scope.post('/' + path, { onRequest: withCorsAndKey }, handler);
+      // The scope parses forms for the reset page; the JSON API takes only JSON.
+      scope.post('/' + path, { onRequest: [withCorsAndKey, jsonBodyOnly] }, handler);
     }
 
     jsonRoute(HttpRoutes.signUp, async (request) => {
