@@ -9,7 +9,7 @@ export interface FetchAnswer {
 
 export type FetchPort = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<FetchAnswer>;
 
 /** The part of a WebSocket the client uses; the browser's, React Native's and the `ws` package's fit. */
@@ -41,6 +41,8 @@ export interface RemoteBackendOptions {
   random?: () => number;
   /** How long an idle connection (nothing listened, nothing pending) stays open. */
   idleCloseMs?: number;
+  /** How long one HTTP request to the auth API may take before it fails with NETWORK_ERROR. */
+  requestTimeoutMs?: number;
 }
 
 export interface ResolvedOptions {
