@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, signInThroughUi, test, uniqueEmail } from '../support/fixtures';
 
-const ROUNDS = 15;
+const ROUNDS = 30;
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -37,7 +37,7 @@ const fetchedBytes = (page: Page) =>
     performance
       .getEntriesByType('resource')
       .concat(performance.getEntriesByType('navigation'))
-      .reduce((sum, entry) => sum + ((entry as PerformanceResourceTiming).encodedBodySize || 0), 0),
+      .reduce((sum, entry) => sum + ((entry as PerformanceResourceTiming).transferSize || 0), 0),
   );
 
 test('web build size and signed-in reload to Home', async ({ browser, page, server }) => {
@@ -88,7 +88,7 @@ test('web build size and signed-in reload to Home', async ({ browser, page, serv
   console.log(`  main JavaScript   ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip, ${js.length} file(s)`);
   console.log(`  icon and text fonts ${kb(fontBytes)} in ${fonts.length} file(s)`);
   console.log(`  whole output      ${kb(total)} in ${files.length} files`);
-  console.log(`Bytes fetched (bodies as sent: compressed when the service compresses)`);
+  console.log(`Bytes over the network (headers and bodies as sent; cache hits count nothing)`);
   console.log(`  first visit, empty cache  ${kb(firstVisit)}`);
   console.log(`  signed-in reload          ${kb(fetched)}`);
   console.log(`Reload times over ${ROUNDS} rounds (median)`);
