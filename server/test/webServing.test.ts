@@ -37,6 +37,7 @@ function decoded(answer: RawAnswer): string {
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`.repeat(4);
 const BUNDLE = '_expo/static/js/web/index-3f2a9c0d1e2b4a5c6d7e8f90a1b2c3d4.js';
 const FONT = 'assets/node_modules/fonts/Ionicons.6148e7019854f3bde85b633cb88f3c25.ttf';
+const DENSE = 'assets/node_modules/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 describe('web serving', () => {
@@ -48,6 +49,8 @@ describe('web serving', () => {
       'index.html': `<!doctype html><title>app</title><script src="/${BUNDLE}"></script>${' '.repeat(2000)}`,
       [BUNDLE]: SCRIPT,
       [FONT]: 'font bytes',
+      [DENSE]: 'png bytes',
+      'assets/plain-name.png': 'png bytes',
       'sw.js': SCRIPT,
       'manifest.webmanifest': '{"name":"app"}',
       'favicon.ico': 'icon',
@@ -89,6 +92,8 @@ describe('web serving', () => {
   it.each([
     [BUNDLE, IMMUTABLE],
     [FONT, IMMUTABLE],
+    [DENSE, IMMUTABLE],
+    ['assets/plain-name.png', 'public, max-age=0'],
     ['', 'no-cache'],
     ['index.html', 'no-cache'],
     ['sw.js', 'no-cache'],

@@ -25,12 +25,17 @@ export function resolvesInside(root: string, pathname: string): boolean {
   return true;
 }
 
-/** The web build's file names carry a hash of their content; only the entry page must be asked for again. */
-export function webCacheControl(file: string): string {
-  const name = path.basename(file);
+/**
+ * Caching of a file of the web build, by its path inside the build: bundles and assets carry
+ * a hash of their content in their names (pixel-density variants after it, "name.HASH@2x.png"),
+ * so they never change; the entry page, the service worker and the manifest must be asked for again.
+ */
+export function webCacheControl(relativePath: string): string {
+  const name = path.basename(relativePath);
   if (name === 'index.html' || name === 'sw.js' || name.endsWith('.webmanifest')) return 'no-cache';
   const hashed =
-    file.split(path.sep).join('/').includes('/_expo/static/') || /\.[0-9a-f]{16,}\.\w+$/.test(name);
+    relativePath.split(path.sep).join('/').startsWith('_expo/static/') ||
+    /\.[0-9a-f]{16,}(@\d+(\.\d+)?x)?\.\w+$/.test(name);
   return hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0';
 }
 
@@ -77,7 +82,7 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Serve
       dotfiles: 'deny',
       allowedPath: (pathname) => resolvesInside(webDir, pathname),
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('cache-control', webCacheControl(file)),
+      setHeaders: (res, file) => res.setHeader('cache-control', webCacheControl(path.relative(webDir, file))),
     });
   }
 }

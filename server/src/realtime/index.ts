@@ -64,7 +64,12 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): { close(
       // A socket that has not signed in to an account soon after opening only holds a slot.
       const signInTimer = setTimeout(() => {
         if (session.uid !== null) return;
-        session.send({ t: 'error', id: null, code: 'UNAUTHENTICATED', message: 'Sign in in time.' });
+        session.send({
+          t: 'error',
+          id: null,
+          code: 'UNAUTHENTICATED',
+          message: 'The connection did not sign in in time.',
+        });
         ws.close(1008, 'UNAUTHENTICATED');
       }, limits.authTimeoutMs);
       ws.once('close', () => clearTimeout(signInTimer));
