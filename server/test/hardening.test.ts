@@ -69,6 +69,8 @@ describe('static folders and symlinks', () => {
       fs.mkdirSync(path.join(root, 'linked-index'));
       fs.symlinkSync(path.join(outside, 'index.html'), path.join(root, 'linked-index', 'index.html'));
     }
+    // A page the site serves under a fixed address, linked out of the folder.
+    fs.symlinkSync(path.join(outside, 'index.html'), path.join(siteDir, 'info', 'TermsConditions.html'));
     server = await startTestServer({ siteDir, webDir });
   });
   afterAll(() => server.close());
@@ -81,6 +83,7 @@ describe('static folders and symlinks', () => {
     ['media/linked-index/', 404],
     ['info/leak.txt', 404],
     ['info/out/index.html', 404],
+    ['info/TermsConditions', 404],
     ['alias.txt', 200],
     ['leak.txt', 404],
     ['out/secret.txt', 404],

@@ -74,18 +74,18 @@ describe('web serving', () => {
   const get = (route: string, headers?: Record<string, string>) =>
     rawGet(new URL(route, server.url).href, headers);
 
-  it.each<[string, string, string | undefined]>([
-    [BUNDLE, 'br, gzip', 'br'],
-    [BUNDLE, 'gzip', 'gzip'],
-    [BUNDLE, 'identity', undefined],
-    ['', 'gzip, br', 'br'],
-    ['info/', 'gzip', 'gzip'],
-  ])('/%s asked with %j comes as %s', async (route, accept, encoding) => {
+  it.each<[string, string, string | undefined, string]>([
+    [BUNDLE, 'br, gzip', 'br', SCRIPT],
+    [BUNDLE, 'gzip', 'gzip', SCRIPT],
+    [BUNDLE, 'identity', undefined, SCRIPT],
+    ['', 'gzip, br', 'br', '<title>app</title>'],
+    ['info/', 'gzip', 'gzip', '<html'],
+  ])('/%s asked with %j comes as %s', async (route, accept, encoding, content) => {
     const answer = await get(route, { 'accept-encoding': accept });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
     const text = decoded(answer);
-    expect(text).toBe(route === BUNDLE ? SCRIPT : text);
+    expect(text).toContain(content);
     if (encoding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(text));
   });
 
