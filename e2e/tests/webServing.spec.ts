@@ -1,5 +1,26 @@
 import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { expect, test } from '../support/fixtures';
+import { startServerProcess, type ServerProcess } from '../support/server';
+
+// A service of its own: the sign-ins of the other journeys from the same address must not
+// stand between this one and the screens it checks.
+let own: ServerProcess;
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  own = await startServerProcess({
+    beforeStart: async ({ dataDir, deploymentFile }) => {
+      await ensureWebBuild({ deploymentFile, outDir: path.join(dataDir, 'web'), log: () => undefined });
+    },
+  });
+});
+test.afterAll(async () => {
+  await own?.stop();
+  if (own) fs.rmSync(own.dataDir, { recursive: true, force: true });
+});
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -25,9 +46,9 @@ async function watchPolicy(page: Page): Promise<string[]> {
 
 test('the app passes its security policy on Home, News, a web page, zakat and Agenda', async ({
   page,
-  server,
   account,
 }) => {
+  const server = own;
   const violations = await watchPolicy(page);
   const first = await page.goto(server.url);
   expect(first?.headers()['content-security-policy']).toContain("worker-src 'self'");
@@ -72,7 +93,8 @@ test('the app passes its security policy on Home, News, a web page, zakat and Ag
   expect(violations).toEqual([]);
 });
 
-test('the web manifest and favicon are served and linked', async ({ page, server }) => {
+test('the web manifest and favicon are served and linked', async ({ page }) => {
+  const server = own;
   await page.goto(server.url);
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await fetch(new URL(manifestHref ?? '', server.url))).json();
