@@ -8,9 +8,20 @@ import { makeTempDir, startTestServer, type TestServer } from './support';
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
 
+const made: string[] = [];
+/** A temporary folder that is removed when the file's tests are done. */
+function tempDir(prefix: string): string {
+  const dir = makeTempDir(prefix);
+  made.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
 describe('data folder modes', () => {
   it('makes the folder, the settings and every database file private, whatever they were before', () => {
-    const dir = makeTempDir('ralvana-modes-');
+    const dir = tempDir('ralvana-modes-');
     fs.chmodSync(dir, 0o755);
     const settings = { apiKey: 'k', adminKey: 'a', tokenSecret: 's' };
     fs.writeFileSync(path.join(dir, SERVER_SETTINGS_FILE), JSON.stringify(settings), { mode: 0o644 });
@@ -35,11 +46,10 @@ describe('data folder modes', () => {
     expect(expected.map(([name]) => [name, modeOf(path.join(dir, name))])).toEqual(expected);
     db.close();
     earlier.close();
-    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('creates a new database private from its first byte', () => {
-    const dir = path.join(makeTempDir('ralvana-modes-'), 'fresh');
+    const dir = path.join(tempDir('ralvana-modes-'), 'fresh');
     const db = openDatabase(dir);
     db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
     expect(modeOf(dir)).toBe(0o700);
@@ -54,11 +64,11 @@ describe('static folders and symlinks', () => {
   let outside: string;
 
   beforeAll(async () => {
-    outside = makeTempDir('ralvana-outside-');
+    outside = tempDir('ralvana-outside-');
     fs.writeFileSync(path.join(outside, 'secret.txt'), 'outside secret');
     fs.writeFileSync(path.join(outside, 'index.html'), 'outside index');
-    const siteDir = makeTempDir('ralvana-site-');
-    const webDir = makeTempDir('ralvana-web-');
+    const siteDir = tempDir('ralvana-site-');
+    const webDir = tempDir('ralvana-web-');
     for (const root of [path.join(siteDir, 'media'), path.join(siteDir, 'info'), webDir]) {
       fs.mkdirSync(path.join(root, 'sub'), { recursive: true });
       fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>inside</title>');
@@ -71,7 +81,7 @@ describe('static folders and symlinks', () => {
     }
     // A page the site serves under a fixed address, linked out of the folder.
     fs.symlinkSync(path.join(outside, 'index.html'), path.join(siteDir, 'info', 'TermsConditions.html'));
-    server = await startTestServer({ siteDir, webDir });
+    server = await startTestServer({ siteDir, webDir }, tempDir('ralvana-test-'));
   });
   afterAll(() => server.close());
 
@@ -99,7 +109,7 @@ describe('static folders and symlinks', () => {
 describe('body types', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, tempDir('ralvana-test-'));
   });
   afterAll(() => server.close());
 
@@ -167,7 +177,7 @@ describe('realtime edges', () => {
   };
 
   it('closes sockets that do not sign in to an account in time and keeps a signed-in one', async () => {
-    h = await startHarness({ authTimeoutMs: 150 });
+    h = await startHarness({ authTimeoutMs: 150 }, tempDir('ralvana-rt-'));
     const silent = await open(h);
     const signedOut = await open(h, null);
     const signedIn = await open(h, 'alice');
@@ -192,7 +202,7 @@ describe('realtime edges', () => {
     ['a lone surrogate in the path', { t: 'set', path: 'users/\ud83d', value: 1 }, 'INVALID_PATH'],
     ['a lone surrogate in a listened path', { t: 'listen', q: 1, path: 'News/\udfff' }, 'INVALID_PATH'],
   ])('refuses %s and stores nothing', async (_name, frame, code) => {
-    h = await startHarness();
+    h = await startHarness({}, tempDir('ralvana-rt-'));
     const client = await open(h, 'alice');
     const answer = await client.request(frame);
     expect(answer).toMatchObject({ t: 'error', code });
@@ -200,7 +210,7 @@ describe('realtime edges', () => {
   });
 
   it('refuses a lone surrogate through the admin API', async () => {
-    h = await startHarness();
+    h = await startHarness({}, tempDir('ralvana-rt-'));
     const response = await fetch(new URL('admin/tree?path=News', h.url), {
       method: 'PUT',
       headers: { authorization: `Bearer ${ADMIN_KEY}`, 'content-type': 'application/json' },

@@ -42,9 +42,11 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 describe('web serving', () => {
   let server: TestServer;
+  const made: string[] = [];
 
   beforeAll(async () => {
     const webDir = makeTempDir('ralvana-web-');
+    made.push(webDir);
     const files: Record<string, string> = {
       'index.html': `<!doctype html><title>app</title><script src="/${BUNDLE}"></script>${' '.repeat(2000)}`,
       [BUNDLE]: SCRIPT,
@@ -60,6 +62,7 @@ describe('web serving', () => {
       fs.writeFileSync(path.join(webDir, name), text);
     }
     const dataDir = makeTempDir('ralvana-data-');
+    made.push(dataDir);
     const deployment = {
       apiKey: 'not an address',
       infoSiteUrl: 'https://info.example.org/info/',
@@ -69,7 +72,10 @@ describe('web serving', () => {
     fs.writeFileSync(path.join(dataDir, DEPLOYMENT_FILE), JSON.stringify(deployment));
     server = await startTestServer({ webDir, frameSources: ['https://frames.example.com'] }, dataDir);
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+  });
 
   const get = (route: string, headers?: Record<string, string>) =>
     rawGet(new URL(route, server.url).href, headers);
