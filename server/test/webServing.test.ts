@@ -95,6 +95,12 @@ describe('web serving', () => {
     if (encoding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(text));
   });
 
+  it('never compresses the auth pages, which carry tokens', async () => {
+    const answer = await get('auth/reset-password?token=nothing', { 'accept-encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toContain('</html>');
+  });
+
   it.each([
     [BUNDLE, IMMUTABLE],
     [FONT, IMMUTABLE],

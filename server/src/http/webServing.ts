@@ -61,7 +61,17 @@ export function contentSecurityPolicy(settings: ServerSettings): Record<string, 
  * the routes so that their hooks see every answer; the realtime upgrade does not pass here.
  */
 export async function registerWebServing(app: FastifyInstance, settings: ServerSettings): Promise<void> {
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  // Answers of the auth API and its reset pages carry tokens; compressed, their sizes could
+  // leak them to someone who can mix guesses into the same answer.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/auth/')) route.compress = false;
+  });
+  // Clients never need to send compressed bodies, so none are unpacked.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     // Pictures and pages are public and may be shown by a web build served from elsewhere.
