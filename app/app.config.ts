@@ -47,7 +47,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
   plugins: ['expo-status-bar', 'expo-sqlite', 'expo-secure-store'],
-  web: { bundler: 'metro', output: 'single' },
+  // public/ holds the page template, the web manifest and its icons (app/scripts/makeWebAppIcon.mjs).
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'Ralvana-Muslim' },
   extra: { deployment: readDeployment() },
 };
 

@@ -26,12 +26,29 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+/**
+ * True when the text holds a surrogate code unit without its partner. Such a text has no
+ * UTF-8 form, so storage would write a replacement character and hand back another text.
+ */
+export function hasLoneSurrogate(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    if (code > 0xdbff) return true;
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (next < 0xdc00 || next > 0xdfff) return true;
+    i++;
+  }
+  return false;
+}
+
 /** Why a key is not acceptable, or null when it is. */
 export function keyProblem(key: string): string | null {
   if (typeof key !== 'string' || key.length === 0) return 'a key must not be empty';
   if (FORBIDDEN_KEY_CHARS.test(key)) {
     return 'a key must not contain ".", "$", "#", "[", "]", "/" or control characters';
   }
+  if (hasLoneSurrogate(key)) return 'a key must not contain a lone surrogate';
   if (utf8Length(key) > MAX_KEY_BYTES) return `a key must be at most ${MAX_KEY_BYTES} bytes long`;
   return null;
 }

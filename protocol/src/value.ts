@@ -1,5 +1,5 @@
 import { CodedError } from './errors';
-import { keyProblem, MAX_DEPTH } from './path';
+import { hasLoneSurrogate, keyProblem, MAX_DEPTH } from './path';
 
 /** A value of the tree: null removes; arrays are not part of the model. */
 export type TreeValue = null | boolean | number | string | TreeObject;
@@ -35,7 +35,11 @@ export function normalizeValue(value: unknown, depth = 0): TreeValue {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case 'boolean':
+      return value;
     case 'string':
+      if (hasLoneSurrogate(value)) {
+        throw new CodedError('INVALID_VALUE', 'Texts must not contain a lone surrogate.');
+      }
       return value;
     case 'number':
       if (!Number.isFinite(value)) {

@@ -30,6 +30,13 @@ describe('keys', () => {
     ['é'.repeat(MAX_KEY_BYTES / 2 + 1), false],
     ['😀'.repeat(MAX_KEY_BYTES / 4), true],
     ['😀'.repeat(MAX_KEY_BYTES / 4) + 'a', false],
+    // A surrogate without its partner has no UTF-8 form and would not come back as written.
+    ['\ud83d\ude00', true],
+    ['a\ud83d', false],
+    ['\ud83d', false],
+    ['\ude00a', false],
+    ['\ude00\ud83d', false],
+    ['\ud83d\ud83d\ude00', false],
   ])('%j valid: %s', (key, valid) => {
     expect(isValidKey(key)).toBe(valid);
   });
@@ -56,6 +63,7 @@ describe('paths', () => {
     ['a/$x'],
     ['x/'.repeat(MAX_DEPTH + 1)],
     [`a/${'k'.repeat(MAX_KEY_BYTES + 1)}`],
+    ['News/\udfff'],
   ])('%j is refused with INVALID_PATH', (path) => {
     expect(() => parsePath(path)).toThrow(CodedError);
     try {

@@ -20,6 +20,7 @@ describe('normalizeValue', () => {
     [-1.5, -1.5],
     ['', ''],
     ['teks', 'teks'],
+    ['emoji 😀 pair', 'emoji 😀 pair'],
     [{}, null],
     [{ a: null }, null],
     [{ a: { b: {} } }, null],
@@ -39,6 +40,10 @@ describe('normalizeValue', () => {
     ['a key with a dot', { 'a.b': 1 }],
     ['a key with a slash', { 'a/b': 1 }],
     ['an empty key', { '': 1 }],
+    ['a lone high surrogate in a text', 'a\ud83d'],
+    ['a lone low surrogate in a text', '\ude00b'],
+    ['a reversed pair in a nested text', { a: { b: '\ude00\ud83d' } }],
+    ['a lone surrogate in a key', { ['k\ud800']: 1 }],
   ])('refuses %s with INVALID_VALUE', (_name, input) => {
     expect(codeOf(() => normalizeValue(input))).toBe('INVALID_VALUE');
   });

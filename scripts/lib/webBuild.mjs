@@ -36,6 +36,8 @@ export function webBuildStamp(deploymentFile) {
   }
   hash.update(fs.readFileSync(path.join(ROOT_DIR, 'package-lock.json')));
   addTree(hash, path.join(APP_DIR, 'src'));
+  addTree(hash, path.join(APP_DIR, 'public'));
+  addTree(hash, path.join(APP_DIR, 'assets'));
   addTree(hash, path.join(ROOT_DIR, 'protocol', 'src'));
   return hash.digest('hex');
 }

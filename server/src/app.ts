@@ -7,6 +7,7 @@ import { registerAuthRoutes } from './http/authRoutes';
 import { trustFunction } from './http/clientAddress';
 import { registerSiteRoutes } from './http/siteRoutes';
 import { registerStaticRoutes } from './http/staticRoutes';
+import { registerWebServing } from './http/webServing';
 import { attachRealtime } from './realtime';
 import type { ServerSettings } from './settings';
 import { openDatabase } from './storage/sqlite';
@@ -39,6 +40,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: trust });
   // Budgets are per route (their `config.rateLimit`); routes without one are not counted.
   await app.register(rateLimit, { global: false });
+  await registerWebServing(app, settings);
   registerAuthRoutes(app, { ...ctx, auth });
   registerAdminRoutes(app, { ...ctx, auth, tree });
   registerSiteRoutes(app, ctx);

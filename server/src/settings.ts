@@ -63,6 +63,8 @@ export interface ServerSettings {
     hashBacklog: number;
     /** Body limit of the admin API, which writes whole nodes (100,000 children are tens of MB). */
     maxAdminBodyBytes: number;
+    /** A socket that has not signed in to an account this long after opening is closed. */
+    authTimeoutMs: number;
   };
   /** The change log kept with the tree, from which reconnecting clients get what they missed. */
   changeLog: {
@@ -78,6 +80,8 @@ export interface ServerSettings {
     maxPerAccount: number;
     maxAgeMs: number;
   };
+  /** Addresses outside this service that the web app's page screens may frame (CSP frame-src). */
+  frameSources: string[];
   /** Folder with the web build of the app, or null when none is served. */
   webDir: string | null;
   /** Folder with the information site, media and the zakat stand-in. */
@@ -135,6 +139,7 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
       hashConcurrency: Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1),
       hashBacklog: 64,
       maxAdminBodyBytes: 64 * 1024 * 1024,
+      authTimeoutMs: 10000,
     },
     changeLog: {
       maxEntries: 10000,
@@ -143,11 +148,25 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
       maxResumeChanges: 1000,
     },
     writeIds: { maxPerAccount: 1000, maxAgeMs: 7 * 24 * 60 * 60 * 1000 },
+    frameSources: [],
     webDir: path.join(dataDir, 'web'),
     siteDir: path.join(SERVER_ROOT, 'site'),
     contentDir: path.join(SERVER_ROOT, 'content'),
     databaseUrl: null,
   };
+}
+
+/**
+ * Keeps the data folder and the files holding secrets private to the service's user, also
+ * when they were made earlier with a looser mode.
+ */
+export function restrictDataFolder(dataDir: string): void {
+  if (!fs.existsSync(dataDir)) return;
+  fs.chmodSync(dataDir, 0o700);
+  for (const name of [SERVER_SETTINGS_FILE, DEPLOYMENT_FILE]) {
+    const file = path.join(dataDir, name);
+    if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+  }
 }
 
 function readJson(file: string): Record<string, unknown> | null {
@@ -179,6 +198,7 @@ export function loadServerSettings(
   env: NodeJS.ProcessEnv = process.env,
 ): ServerSettings {
   const dir = path.resolve(dataDir);
+  restrictDataFolder(dir);
   const base = defaultServerSettings(dir);
   const file = readJson(path.join(dir, SERVER_SETTINGS_FILE)) ?? {};
   const merged: ServerSettings = {
@@ -239,6 +259,7 @@ export function ensureLocalDeployment(
 ): { created: boolean; serverFile: string; deploymentFile: string } {
   const dir = path.resolve(dataDir);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  restrictDataFolder(dir);
   const serverFile = path.join(dir, SERVER_SETTINGS_FILE);
   const deploymentFile = path.join(dir, DEPLOYMENT_FILE);
   let created = false;

@@ -74,7 +74,7 @@ describe('admin API', () => {
     ['a missing path', 'DELETE', 'tree', undefined, 400, 'BAD_REQUEST'],
     ['a list', 'PUT', 'tree?path=News', '[1,2]', 400, 'INVALID_VALUE'],
     ['a body that is not JSON', 'PUT', 'tree?path=News', '{nope', 400, 'BAD_REQUEST'],
-    ['no body', 'PUT', 'tree?path=News', undefined, 400, 'BAD_REQUEST'],
+    ['no body', 'PUT', 'tree?path=News', undefined, 415, 'BAD_REQUEST'],
     ['a body too large', 'PUT', 'tree?path=News', JSON.stringify({ a: 'x'.repeat(5000) }), 413, 'TOO_LARGE'],
     ['an unknown route', 'GET', 'nothing', undefined, 404, 'NOT_FOUND'],
   ])('answers %s with %i %s and stores nothing', async (_n, method, route, body, status, code) => {

@@ -264,7 +264,7 @@ describe('requests', () => {
   it.each([
     ['broken JSON', '{"email": "x@example.com", ', 'application/json', 400, 'BAD_REQUEST'],
     ['an empty body', '', 'application/json', 400, 'BAD_REQUEST'],
-    ['plain text', 'email=x', 'text/plain', 400, 'BAD_REQUEST'],
+    ['plain text', 'email=x', 'text/plain', 415, 'BAD_REQUEST'],
     [
       'a body over the limit',
       JSON.stringify({ email: 'x'.repeat(1100 * 1024) }),

@@ -91,8 +91,9 @@ describe('npm start with a database', () => {
         'start',
         '--data',
         dir,
+        // Refused before it would listen, so any valid port does.
         '--port',
-        '0',
+        '65535',
         '--database',
         'postgres://app:s3cret@db.test/x',
       ],

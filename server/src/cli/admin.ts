@@ -2,9 +2,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { listOutbox } from '../mail/outbox';
 import { loadServerSettings } from '../settings';
-import { parseArgs, resolveDataDir, resolveUserPath, textOption } from './args';
+import {
+  optionHelp,
+  parseCommandLine,
+  resolveDataDir,
+  resolveUserPath,
+  usageOf,
+  UsageError,
+  type OptionName,
+  type Options,
+} from './args';
 
-const HELP = `usage: npm run admin -- COMMAND [--data DIR] [--url URL]
+const ADMIN_OPTIONS: OptionName[] = ['data', 'url', 'help'];
+const USAGE = `usage: npm run admin -- COMMAND ${usageOf(ADMIN_OPTIONS)}`;
+
+const HELP = `${USAGE}
 
 commands:
   import FILE.json PATH   set the value at PATH to the contents of FILE.json
@@ -17,10 +29,10 @@ commands:
   help                    show this text
 
 options:
-  --data DIR   the service's data folder (default: ./data); its server.json gives the admin key
-  --url URL    the running service's address (default: the service's publicUrl)
+${optionHelp(ADMIN_OPTIONS)}
 
-PATH is a slash path such as News or users/UID; "/" is the whole tree.`;
+PATH is a slash path such as News or users/UID; "/" is the whole tree. The admin key comes from
+the data folder's server.json. Put "--" before a value that starts with "-" (set PATH -- -1).`;
 
 /** A failure the user can act on: printed as is, with the exit code. */
 class AdminError extends Error {
@@ -37,7 +49,7 @@ interface Connection {
   adminKey: string;
 }
 
-function connect(options: Record<string, string | true>): Connection {
+function connect(options: Options): Connection {
   const dataDir = resolveDataDir(options);
   let settings;
   try {
@@ -45,7 +57,7 @@ function connect(options: Record<string, string | true>): Connection {
   } catch (error) {
     throw new AdminError(`cannot read the settings in ${dataDir}: ${(error as Error).message}`);
   }
-  const given = textOption(options, 'url');
+  const given = options.url;
   const baseUrl = given ?? settings.publicUrl;
   try {
     new URL(baseUrl);
@@ -123,8 +135,19 @@ function printTable(rows: Array<Record<string, string>>, columns: string[]): voi
 }
 
 async function run(argv: readonly string[]): Promise<number> {
-  const { options, positional } = parseArgs(argv);
+  let parsed: ReturnType<typeof parseCommandLine>;
+  try {
+    parsed = parseCommandLine(argv, ADMIN_OPTIONS, true);
+  } catch (error) {
+    if (error instanceof UsageError) throw new AdminError(`${error.message}; ${USAGE}`, 2);
+    throw error;
+  }
+  const { options, positional } = parsed;
   const [command, ...args] = positional;
+  if (options.help) {
+    console.log(HELP);
+    return 0;
+  }
   switch (command) {
     case undefined:
     case 'help':

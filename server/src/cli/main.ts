@@ -3,66 +3,128 @@ import { ensureLocalDeployment, loadServerSettings } from '../settings';
 import { describeDatabaseUrl } from '../storage/postgres/database';
 import { loadSeedContent } from '../tree/seed';
 import { runAdmin } from './admin';
-import { databaseOption, parseArgs, resolveDataDir, resolveUserPath, textOption } from './args';
+import {
+  optionHelp,
+  parseCommandLine,
+  parsePort,
+  resolveDataDir,
+  resolveUserPath,
+  usageOf,
+  UsageError,
+  type OptionName,
+} from './args';
 
-const USAGE = `usage:
-  main init  --data DIR [--port N] [--host H]   write the local deployment when missing
-  main start --data DIR [--port N] [--host H] [--web DIR] [--database URL]   run the service
-  main admin COMMAND ...                         see "main admin help"`;
+/** The service's commands and the options each takes. */
+const COMMANDS: Record<'init' | 'start', { options: OptionName[]; help: string }> = {
+  init: { options: ['data', 'port', 'host', 'help'], help: 'write the local deployment when missing' },
+  start: { options: ['data', 'port', 'host', 'web', 'database', 'help'], help: 'run the service' },
+};
+
+const usageLine = (command: keyof typeof COMMANDS) =>
+  `usage: main ${command} ${usageOf(COMMANDS[command].options)}`;
+
+const USAGE = [
+  'usage:',
+  ...Object.entries(COMMANDS).map(([name, spec]) => `  main ${name} ${usageOf(spec.options)}   ${spec.help}`),
+  '  main admin COMMAND ...   see "main admin help"',
+].join('\n');
+
+/** The port from the command line or RALVANA_PORT, checked before anything is written. */
+function portSetting(given: string | undefined): number | undefined {
+  const text = given ?? process.env.RALVANA_PORT;
+  if (text === undefined || text === '') return undefined;
+  const port = parsePort(text);
+  if (port === null)
+    throw new UsageError(
+      `${given === undefined ? 'RALVANA_PORT' : '--port'} must be a number from 1 to 65535`,
+    );
+  return port;
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+}
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   if (command === 'admin') return runAdmin(rest);
-  const { options } = parseArgs(rest);
+  if (command !== 'init' && command !== 'start') {
+    if (command === undefined || command === '--help' || command === '-h' || command === 'help') {
+      console.log(USAGE);
+      return command === undefined ? 2 : 0;
+    }
+    console.error(`unknown command "${command}"\n${USAGE}`);
+    return 2;
+  }
+  let parsed: ReturnType<typeof parseCommandLine>;
+  let port: number | undefined;
+  try {
+    parsed = parseCommandLine(rest, COMMANDS[command].options);
+    port = portSetting(parsed.options.port);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`${error.message}; ${usageLine(command)}`);
+    return 2;
+  }
+  const { options } = parsed;
+  if (options.help) {
+    console.log(
+      `${usageLine(command)}\n${COMMANDS[command].help}\n\n${optionHelp(COMMANDS[command].options)}`,
+    );
+    return 0;
+  }
   const dataDir = resolveDataDir(options);
-  const portText = textOption(options, 'port') ?? process.env.RALVANA_PORT;
-  const host = textOption(options, 'host') ?? process.env.RALVANA_HOST;
+  const host = options.host ?? process.env.RALVANA_HOST;
   if (command === 'init') {
     const result = ensureLocalDeployment(dataDir, {
       host: host ?? '127.0.0.1',
-      port: Number(portText ?? 8080),
-      explicitPort: portText !== undefined,
+      port: port ?? 8080,
+      explicitPort: port !== undefined,
     });
     console.log(
       result.created ? `wrote the local deployment in ${dataDir}` : `using the deployment in ${dataDir}`,
     );
     return 0;
   }
-  if (command === 'start') {
-    const overrides: Parameters<typeof loadServerSettings>[1] = {};
-    if (portText) overrides.port = Number(portText);
-    if (host) overrides.host = host;
-    const web = textOption(options, 'web');
-    if (web) overrides.webDir = resolveUserPath(web);
-    const database = databaseOption(options);
-    if (database) overrides.databaseUrl = database;
-    const settings = loadServerSettings(dataDir, overrides);
-    if (settings.databaseUrl) {
-      // Serving from SQLite while PostgreSQL was asked for would split the data silently.
-      throw new Error(
-        `This build keeps everything in the embedded database and cannot use ${describeDatabaseUrl(settings.databaseUrl)} yet; ` +
-          'remove databaseUrl (server.json, RALVANA_DATABASE_URL or --database) to start.',
-      );
-    }
-    const server = await startServer(settings);
-    if (server.tree.isEmpty()) {
-      console.log('loading the sample content');
-      const loaded = await loadSeedContent(server.tree, settings);
-      if (loaded > 0) console.log(`loaded the sample content (${loaded} nodes)`);
-    }
-    console.log(`Ralvana-Muslim is running: open ${settings.publicUrl}`);
-    const stop = () => {
-      server.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    };
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
-    return -1; // keep running
+  const overrides: Parameters<typeof loadServerSettings>[1] = {};
+  if (port !== undefined) overrides.port = port;
+  if (host) overrides.host = host;
+  if (options.web) overrides.webDir = resolveUserPath(options.web);
+  if (options.database) overrides.databaseUrl = options.database;
+  const settings = loadServerSettings(dataDir, overrides);
+  if (settings.databaseUrl) {
+    // Serving from SQLite while PostgreSQL was asked for would split the data silently.
+    throw new Error(
+      `This build keeps everything in the embedded database and cannot use ${describeDatabaseUrl(settings.databaseUrl)} yet; ` +
+        'remove databaseUrl (server.json, RALVANA_DATABASE_URL or --database) to start.',
+    );
   }
-  console.error(USAGE);
-  return command ? 2 : 0;
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer(settings);
+  } catch (error) {
+    if (!isAddressInUse(error)) throw error;
+    console.error(
+      `port ${settings.port} on ${settings.host} is taken (is another service running there?); ` +
+        'start with --port N to use another one',
+    );
+    return 1;
+  }
+  if (server.tree.isEmpty()) {
+    console.log('loading the sample content');
+    const loaded = await loadSeedContent(server.tree, settings);
+    if (loaded > 0) console.log(`loaded the sample content (${loaded} nodes)`);
+  }
+  console.log(`Ralvana-Muslim is running: open ${settings.publicUrl}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return -1; // keep running
 }
 
 main(process.argv.slice(2)).then(

@@ -4,6 +4,7 @@ import type { AuthService, ServerContext } from '../context';
 import { listOutbox } from '../mail/outbox';
 import { sameSecret } from '../rules/secrets';
 import type { TreeService } from '../tree';
+import { jsonBodyOnly } from './jsonOnly';
 
 export const ADMIN_PREFIX = '/admin';
 
@@ -67,13 +68,19 @@ export function registerAdminRoutes(
         return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
       });
 
-      // Whole nodes go through here, so the body limit is its own setting.
-      scope.put('/tree', { bodyLimit: deps.settings.limits.maxAdminBodyBytes }, async (request) => {
-        const path = pathParam(request);
-        if (request.body === undefined) throw new CodedError('BAD_REQUEST', 'Send the value as a JSON body.');
-        const { seq, applied } = await deps.tree.set(path, request.body);
-        return { ok: true, changed: applied, seq };
-      });
+      // Whole nodes go through here, so the body limit is its own setting; any other body type
+      // would be stored as its raw text.
+      scope.put(
+        '/tree',
+        { bodyLimit: deps.settings.limits.maxAdminBodyBytes, onRequest: jsonBodyOnly },
+        async (request) => {
+          const path = pathParam(request);
+          if (request.body === undefined)
+            throw new CodedError('BAD_REQUEST', 'Send the value as a JSON body.');
+          const { seq, applied } = await deps.tree.set(path, request.body);
+          return { ok: true, changed: applied, seq };
+        },
+      );
 
       scope.delete('/tree', async (request) => {
         const { seq, applied } = await deps.tree.set(pathParam(request), null);

@@ -6,6 +6,7 @@ import { RESET_FIELDS, RESET_PAGE_HEADERS, resetFormPage, resetMessagePage } fro
 import { MIN_PASSWORD_LENGTH } from '../auth/validation';
 import type { ServerContext } from '../context';
 import { budgetConfig } from './budgets';
+import { jsonBodyOnly } from './jsonOnly';
 
 export type AuthRouteDeps = ServerContext & { auth: AccountsService };
 
@@ -145,7 +146,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       config: object = {},
     ): void {
       scope.options('/' + path, async (_request, reply) => reply.code(204).headers(CORS_HEADERS).send());
-      scope.post('/' + path, { onRequest: withCorsAndKey, config }, handler);
+      // The scope parses forms for the reset page; the JSON API takes only JSON.
+      scope.post('/' + path, { onRequest: [withCorsAndKey, jsonBodyOnly], config }, handler);
     }
 
     const signUpBudget = budgetConfig(

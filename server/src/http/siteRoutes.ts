@@ -5,6 +5,7 @@ import path from 'node:path';
 import { RetryLaterError } from '../auth/throttle';
 import type { ServerContext } from '../context';
 import { budgetConfig } from './budgets';
+import { resolvesInside } from './staticRoutes';
 
 /** Largest feedback form the service reads; a longer body is refused before parsing. */
 export const FEEDBACK_BODY_LIMIT = 16 * 1024;
@@ -96,6 +97,8 @@ export function registerSiteRoutes(app: FastifyInstance, deps: ServerContext): v
     app.get(route, async (_request, reply) => {
       let html: string;
       try {
+        // The page may be a link; it is served only when it stays inside the site's folder.
+        if (!resolvesInside(infoDir, file)) throw new Error('outside the site');
         html = await fs.readFile(path.join(infoDir, file), 'utf8');
       } catch {
         return sendHtml(reply, 404, resultPage('Tidak ditemukan', 'Halaman ini tidak tersedia.'));

@@ -5,6 +5,41 @@ import path from 'node:path';
 import type { ServerSettings } from '../settings';
 
 /**
+ * True when the file a request names, after following every symlink, lies inside the
+ * folder served. A missing file passes: the sender answers 404 for it.
+ */
+export function resolvesInside(root: string, pathname: string): boolean {
+  let realRoot: string;
+  let target: string;
+  try {
+    realRoot = fs.realpathSync(root);
+    target = fs.realpathSync(path.join(root, pathname));
+  } catch {
+    return true;
+  }
+  const inside = (file: string) => file === realRoot || file.startsWith(realRoot + path.sep);
+  if (!inside(target)) return false;
+  // A folder is answered with its index page, which may itself be a link.
+  const index = path.join(target, 'index.html');
+  if (fs.statSync(target).isDirectory() && fs.existsSync(index)) return inside(fs.realpathSync(index));
+  return true;
+}
+
+/**
+ * Caching of a file of the web build, by its path inside the build: bundles and assets carry
+ * a hash of their content in their names (pixel-density variants after it, "name.HASH@2x.png"),
+ * so they never change; the entry page, the service worker and the manifest must be asked for again.
+ */
+export function webCacheControl(relativePath: string): string {
+  const name = path.basename(relativePath);
+  if (name === 'index.html' || name === 'sw.js' || name.endsWith('.webmanifest')) return 'no-cache';
+  const hashed =
+    relativePath.split(path.sep).join('/').startsWith('_expo/static/') ||
+    /\.[0-9a-f]{16,}(@\d+(\.\d+)?x)?\.\w+$/.test(name);
+  return hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0';
+}
+
+/**
  * Media under /media/, the information site under /info/, the zakat stand-in under
  * /zakat/ and the web build of the app at the root, all from folders on disk.
  */
@@ -33,16 +68,21 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Serve
       index: ['index.html'],
       redirect: true,
       dotfiles: 'deny',
+      allowedPath: (pathname) => resolvesInside(root, pathname),
     });
     decorated = true;
   }
-  if (settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html'))) {
+  const webDir = settings.webDir;
+  if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
     await app.register(fastifyStatic, {
-      root: settings.webDir,
+      root: webDir,
       prefix: '/',
       decorateReply: !decorated,
       index: ['index.html'],
       dotfiles: 'deny',
+      allowedPath: (pathname) => resolvesInside(webDir, pathname),
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', webCacheControl(path.relative(webDir, file))),
     });
   }
 }

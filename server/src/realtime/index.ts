@@ -105,6 +105,18 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
     wss.handleUpgrade(req, socket, head, (ws) => {
       const session = new Session(ws, deps, shared);
       sessions.add(session);
+      // A socket that has not signed in to an account soon after opening only holds a slot.
+      const signInTimer = setTimeout(() => {
+        if (session.uid !== null) return;
+        session.send({
+          t: 'error',
+          id: null,
+          code: 'UNAUTHENTICATED',
+          message: 'The connection did not sign in in time.',
+        });
+        ws.close(1008, 'UNAUTHENTICATED');
+      }, limits.authTimeoutMs);
+      ws.once('close', () => clearTimeout(signInTimer));
       ws.on('message', (data: RawData, isBinary: boolean) => {
         if (isBinary) {
           session.send({ t: 'error', id: null, code: 'BAD_REQUEST', message: 'Frames must be text.' });

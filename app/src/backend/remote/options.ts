@@ -10,7 +10,7 @@ export interface FetchAnswer {
 
 export type FetchPort = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<FetchAnswer>;
 
 /** The part of a WebSocket the client uses; the browser's, React Native's and the `ws` package's fit. */
@@ -60,6 +60,8 @@ export interface RemoteBackendOptions {
    * foreground): a connection waiting to try again tries at once.
    */
   onNetworkBack?: (listener: () => void) => () => void;
+  /** How long one HTTP request to the auth API may take before it fails with NETWORK_ERROR. */
+  requestTimeoutMs?: number;
 }
 
 export interface ResolvedOptions {

@@ -54,7 +54,7 @@ export function createRemoteBackendWith(
 ): RemoteBackend {
   const resolved = resolveOptions(options);
   const auth = createRemoteAuth(
-    createAuthHttp(settings.authDomain, settings.apiKey, resolved.fetch),
+    createAuthHttp(settings.authDomain, settings.apiKey, resolved.fetch, options.requestTimeoutMs),
     resolved,
   );
   const engine = createRealtimeEngine(settings, auth, resolved);
