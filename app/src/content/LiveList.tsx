@@ -1,9 +1,12 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { DatabaseReference, Query, Unsubscribe } from '../backend/types';
+import { ACCENT } from '../components/palette';
 import { LIST_BACKGROUND } from './look';
+import { OfflineNotice } from './OfflineNotice';
 import { buildRowSet, type RowRecord } from './rowSet';
+import { useOffline } from './useOffline';
 
 /** One live list of the app: its node, ordering, row fields and card. */
 export interface LiveListTable {
@@ -40,27 +43,29 @@ export function listenForItems(
   itemsRef: Query,
   table: Pick<LiveListTable, 'fields' | 'withKey'>,
   onRows: (rows: readonly RowRecord[]) => void,
+  onRefused?: () => void,
 ): Unsubscribe {
   return itemsRef.onValue((snapshot) => {
     onRows(buildRowSet(snapshot.children, table.fields, table.withKey));
-  });
+  }, onRefused);
 }
 
 const NO_ROWS: readonly RowRecord[] = Object.freeze([]);
 
 /**
- * The row set of a live list: the reference is built when the screen is created, the
- * subscription is made once when it is first shown and detached when it closes.
+ * The row set of a live list, null until the first delivery: the reference is built when the
+ * screen is created, the subscription is made once when it is first shown and detached when it
+ * closes. A refused read leaves the list empty rather than loading for ever.
  */
-export function useLiveList(table: LiveListTable): readonly RowRecord[] {
+export function useLiveList(table: LiveListTable): readonly RowRecord[] | null {
   const itemsRef = useRef<Query | null>(null);
   if (itemsRef.current === null) itemsRef.current = makeItemsRef(table);
-  const [rows, setRows] = useState<readonly RowRecord[]>(NO_ROWS);
+  const [rows, setRows] = useState<readonly RowRecord[] | null>(null);
   const tableRef = useRef(table);
   useEffect(() => {
     const query = itemsRef.current;
     if (!query) return undefined;
-    return listenForItems(query, tableRef.current, setRows);
+    return listenForItems(query, tableRef.current, setRows, () => setRows(NO_ROWS));
   }, []);
   return rows;
 }
@@ -83,9 +88,23 @@ export interface LiveListProps {
 
 const rowKey = (_row: RowRecord, index: number) => String(index);
 
+/** Shown in place of the rows until the node's first value arrives. */
+function Loading() {
+  return (
+    <ActivityIndicator
+      style={styles.loading}
+      size="large"
+      color={ACCENT}
+      accessibilityLabel="Memuat…"
+      testID="live-list-loading"
+    />
+  );
+}
+
 /** A screen area showing one node as a live, virtualised list of cards. */
 export function LiveList({ table, header }: LiveListProps) {
   const rows = useLiveList(table);
+  const offline = useOffline();
   const render = table.renderItem;
   const _renderItem = useCallback(
     ({ item }: ListRenderItemInfo<RowRecord>) => <Row row={item} render={render} />,
@@ -94,10 +113,12 @@ export function LiveList({ table, header }: LiveListProps) {
   return (
     <View style={styles.screen}>
       {header}
+      <OfflineNotice offline={offline} />
       <FlatList
         style={styles.list}
-        data={rows}
+        data={rows ?? NO_ROWS}
         renderItem={_renderItem}
+        ListEmptyComponent={rows === null ? Loading : null}
         keyExtractor={rowKey}
         testID={table.testID ?? `live-list-${table.node}`}
       />
@@ -108,4 +129,5 @@ export function LiveList({ table, header }: LiveListProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: LIST_BACKGROUND },
   list: { flex: 1 },
+  loading: { marginTop: 32 },
 });
