@@ -13,8 +13,11 @@ export interface ServerProcess {
   port: number;
   /** The app's deployment settings file for this server. */
   deploymentFile: string;
-  child: ChildProcess;
+  /** The running service's process (another one after a restart). */
+  readonly child: ChildProcess;
   stop(): Promise<void>;
+  /** Stops the service and starts it again on the same port and data folder. */
+  restart(): Promise<void>;
 }
 
 export async function freePort(): Promise<number> {
@@ -69,11 +72,30 @@ export async function startServerProcess(
   await options.beforeStart?.({ dataDir, deploymentFile });
   const args = ['src/cli/main.ts', 'start', '--data', dataDir, '--port', String(settings.port)];
   args.push('--web', options.webDir ?? path.join(dataDir, 'web'));
-  const child = spawn(TSX, args, {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...options.env, INIT_CWD: SERVER_DIR },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const env = { ...process.env, ...options.env, INIT_CWD: SERVER_DIR };
+  let child = await spawnService(args, env);
+  const stop = () => stopService(child);
+  return {
+    url: `http://127.0.0.1:${settings.port}/`,
+    apiKey: settings.apiKey,
+    adminKey: settings.adminKey,
+    dataDir,
+    port: settings.port,
+    deploymentFile,
+    get child() {
+      return child;
+    },
+    stop,
+    restart: async () => {
+      await stop();
+      child = await spawnService(args, env);
+    },
+  };
+}
+
+/** Starts the service and resolves once it says it is running. */
+async function spawnService(args: string[], env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  const child = spawn(TSX, args, { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30000);
@@ -91,23 +113,16 @@ export async function startServerProcess(
       reject(new Error(`the server exited (${code}):\n${output}`));
     });
   });
-  const url = `http://127.0.0.1:${settings.port}/`;
-  return {
-    url,
-    apiKey: settings.apiKey,
-    adminKey: settings.adminKey,
-    dataDir,
-    port: settings.port,
-    deploymentFile,
-    child,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-      }),
-  };
+  return child;
+}
+
+function stopService(child: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+  });
 }
 
 /** The service's admin API, as the journeys use it. */
