@@ -3,6 +3,7 @@
 // wasm) so that a reload without network opens the app, and keeps the pictures the app showed
 // (media and other pictures, whose names only the content knows) for showing offline.
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -44,4 +45,16 @@ export async function writeServiceWorker(outDir) {
     ],
   });
   return { count, size, warnings };
+}
+
+// By hand, over an export folder: `node scripts/lib/serviceWorker.mjs DIR`.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node scripts/lib/serviceWorker.mjs EXPORT_DIR');
+    process.exit(2);
+  }
+  const { count, size, warnings } = await writeServiceWorker(path.resolve(outDir));
+  for (const warning of warnings) console.warn(warning);
+  console.log(`wrote ${SERVICE_WORKER_FILE}: ${count} files precached, ${Math.round(size / 1024)} KB`);
 }
