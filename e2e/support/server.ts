@@ -63,11 +63,17 @@ export async function startServerProcess(
   const port = options.port ?? (await freePort());
   const portArgs = options.dataDir && !options.port ? [] : ['--port', String(port)];
   await run(['src/cli/main.ts', 'init', '--data', dataDir, ...portArgs]);
-  const settings = JSON.parse(fs.readFileSync(path.join(dataDir, 'server.json'), 'utf8')) as {
+  const settingsFile = path.join(dataDir, 'server.json');
+  const settings = JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as {
     apiKey: string;
     adminKey: string;
     port: number;
+    throttle?: Record<string, number>;
   };
+  // Every journey signs up from 127.0.0.1, and the app's sign-up starts with a sign-in that
+  // fails; the default limit per address would throttle the journeys' own later sign-ins.
+  settings.throttle = { ...settings.throttle, maxFailures: 10_000 };
+  fs.writeFileSync(settingsFile, JSON.stringify(settings, null, 2), { mode: 0o600 });
   const deploymentFile = path.join(dataDir, 'deployment.json');
   await options.beforeStart?.({ dataDir, deploymentFile });
   const args = ['src/cli/main.ts', 'start', '--data', dataDir, '--port', String(settings.port)];
