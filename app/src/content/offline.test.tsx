@@ -91,7 +91,7 @@ describe('the offline watch', () => {
 
   it.each(SCENARIOS)('%s', (_name, steps) => {
     const fake = reportingDatabase();
-    const watch = createOfflineWatch(fake.database, GRACE);
+    const watch = createOfflineWatch(fake.database, { graceMs: GRACE });
     // What each subscription heard, in order.
     const heard: boolean[][] = [[]];
     const onChange = () => heard[heard.length - 1]!.push(watch.isOffline());
@@ -113,11 +113,19 @@ describe('the offline watch', () => {
 
   it('listens to the connection only while someone watches, once for all of them', () => {
     const fake = reportingDatabase();
-    const watch = createOfflineWatch(fake.database, GRACE);
+    const shown = jest.fn();
+    const watch = createOfflineWatch(fake.database, { graceMs: GRACE, onShown: shown });
     expect(fake.listening).toBe(false);
     const leaveA = watch.subscribe(() => undefined);
     const leaveB = watch.subscribe(() => undefined);
     expect(fake.subscriptions).toBe(1);
+    fake.send(true);
+    fake.send(false);
+    fake.send(false);
+    expect(shown).toHaveBeenCalledTimes(1);
+    fake.send(true);
+    fake.send(false);
+    expect(shown).toHaveBeenCalledTimes(2);
     leaveA();
     leaveA();
     expect(fake.listening).toBe(true);

@@ -20,8 +20,13 @@ export interface OfflineWatch {
  */
 export function createOfflineWatch(
   database: Pick<DatabaseClient, 'onConnectionChange'>,
-  graceMs: number = FIRST_CONNECTION_GRACE_MS,
+  options: {
+    graceMs?: number;
+    /** Called once each time the line appears, however many screens show it. */
+    onShown?: () => void;
+  } = {},
 ): OfflineWatch {
+  const { graceMs = FIRST_CONNECTION_GRACE_MS, onShown } = options;
   const subscribers = new Set<() => void>();
   let offline = false;
   let stopReports: Unsubscribe | null = null;
@@ -30,6 +35,7 @@ export function createOfflineWatch(
   const show = (next: boolean) => {
     if (next === offline) return;
     offline = next;
+    if (offline) onShown?.();
     for (const onChange of [...subscribers]) onChange();
   };
 
