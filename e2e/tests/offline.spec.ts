@@ -20,6 +20,32 @@ async function offlineShellReady(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
+/**
+ * Whether some IndexedDB store of the page holds a value with this text: content saved on the
+ * device, whatever the client names its stores.
+ */
+const savedOnDevice = (page: Page, text: string) =>
+  page.evaluate(async (wanted) => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      try {
+        for (const store of Array.from(db.objectStoreNames)) {
+          const values = await request(db.transaction(store).objectStore(store).getAll());
+          if (JSON.stringify(values).includes(wanted)) return true;
+        }
+      } finally {
+        db.close();
+      }
+    }
+    return false;
+  }, text);
+
 /** Whether a GET from the page gets any answer, from the network or a cache. */
 const answered = (page: Page, route: string) =>
   page.evaluate(
@@ -45,6 +71,8 @@ test('News opens from saved content after a reload without network, and follows 
     await expect(visibleText(page, 'Selamat Datang di Ralvana-Muslim (Contoh)')).toBeVisible();
     await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
     await offlineShellReady(page);
+    // The client saves a value once it has stopped changing for a moment.
+    await expect.poll(() => savedOnDevice(page, 'Berita tersimpan')).toBe(true);
     // Asked for once online, so that a worker caching them would have them.
     const uncached = ['auth/reset-password', 'admin/tree?path=News'];
     for (const route of uncached) expect(await answered(page, new URL(route, server.url).href)).toBe(true);
