@@ -6,8 +6,8 @@ import { createOfflineWatch, type OfflineWatch } from './offlineWatch';
 
 let shared: OfflineWatch | null = null;
 
-// One watch for the whole app: every mounted screen shares its reports and its grace time, and
-// it starts afresh when no screen has watched for a while (the connection idles then too).
+// One watch for the whole app: every mounted list shares its reports and its grace time. It
+// starts afresh once no list watches, as the connection goes idle without listens too.
 function offlineWatch(): OfflineWatch {
   shared ??= createOfflineWatch(BackendConfiguration.database, {
     onShown: () => announceOffline(OFFLINE_TEXT),
