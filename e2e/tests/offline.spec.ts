@@ -1,6 +1,7 @@
 import type { Page, WebSocket } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeServiceWorker } from '../../scripts/lib/serviceWorker.mjs';
 import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { expect, signInThroughUi, test, uniqueEmail } from '../support/fixtures';
 import { adminClient, startServerProcess, type ServerProcess } from '../support/server';
@@ -101,8 +102,8 @@ test('News opens from saved content after a reload without network, and follows 
   }
 });
 
-test.describe('a service restart during a session', () => {
-  // Its own service, which it restarts: the shared one serves journeys running beside it.
+test.describe('a service of its own', () => {
+  // Restarted and rebuilt here: the shared service serves journeys running beside these.
   let own: ServerProcess;
 
   test.beforeAll(async () => {
@@ -160,5 +161,28 @@ test.describe('a service restart during a session', () => {
     const resumedBytes = after.reduce((sum, [, bytes]) => sum + bytes, 0);
     // What changed and the sign-in, not the thousand children again.
     expect(resumedBytes).toBeLessThan(nodeBytes / 10);
+  });
+
+  test('a new build takes over the open page, and the next load runs it', async ({ page }) => {
+    await page.goto(own.url);
+    await offlineShellReady(page);
+    const webDir = path.join(own.dataDir, 'web');
+    const indexFile = path.join(webDir, 'index.html');
+    fs.writeFileSync(
+      indexFile,
+      fs.readFileSync(indexFile, 'utf8').replace('<head>', '<head><meta name="build" content="next" />'),
+    );
+    await writeServiceWorker(webDir);
+
+    // Without skipWaiting the new worker would wait for every tab of the app to close.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
+          void navigator.serviceWorker.getRegistration().then((registration) => registration?.update());
+        }),
+    );
+    await page.reload();
+    await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
   });
 });
