@@ -13,9 +13,12 @@ export interface ServerProcess {
   port: number;
   /** The app's deployment settings file for this server. */
   deploymentFile: string;
-  child: ChildProcess;
+  /** The running service's process (another one after a restart). */
+  readonly child: ChildProcess;
   /** Stops the service, and removes its data folder when this module made it. */
   stop(): Promise<void>;
+  /** Stops the service and starts it again on the same port and data folder. */
+  restart(): Promise<void>;
 }
 
 export async function freePort(): Promise<number> {
@@ -71,15 +74,19 @@ async function startIn(dataDir: string, options: ServerOptions): Promise<ServerP
   const port = options.port ?? (await freePort());
   const portArgs = options.dataDir && !options.port ? [] : ['--port', String(port)];
   await run(['src/cli/main.ts', 'init', '--data', dataDir, ...portArgs]);
-  const settings = JSON.parse(fs.readFileSync(path.join(dataDir, 'server.json'), 'utf8')) as {
+  const settingsFile = path.join(dataDir, 'server.json');
+  const settings = JSON.parse(fs.readFileSync(settingsFile, 'utf8')) as {
     apiKey: string;
     adminKey: string;
     port: number;
+    throttle?: Record<string, number>;
   };
-  // Every journey signs up from this one address: give it room beyond a real address's budget.
+  // Every journey signs up from 127.0.0.1, and the app's sign-up starts with a sign-in that
+  // fails: give that one address room beyond a real address's budget and throttle.
   const roomy = { max: 10_000, windowMs: 60_000 };
+  settings.throttle = { ...settings.throttle, maxFailures: 10_000 };
   fs.writeFileSync(
-    path.join(dataDir, 'server.json'),
+    settingsFile,
     JSON.stringify(
       {
         ...settings,
@@ -94,11 +101,33 @@ async function startIn(dataDir: string, options: ServerOptions): Promise<ServerP
   await options.beforeStart?.({ dataDir, deploymentFile });
   const args = ['src/cli/main.ts', 'start', '--data', dataDir, '--port', String(settings.port)];
   args.push('--web', options.webDir ?? path.join(dataDir, 'web'));
-  const child = spawn(TSX, args, {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...options.env, INIT_CWD: SERVER_DIR },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const env = { ...process.env, ...options.env, INIT_CWD: SERVER_DIR };
+  let child = await spawnService(args, env);
+  const stop = () => stopService(child);
+  return {
+    url: `http://127.0.0.1:${settings.port}/`,
+    apiKey: settings.apiKey,
+    adminKey: settings.adminKey,
+    dataDir,
+    port: settings.port,
+    deploymentFile,
+    get child() {
+      return child;
+    },
+    stop: async () => {
+      await stop();
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    restart: async () => {
+      await stop();
+      child = await spawnService(args, env);
+    },
+  };
+}
+
+/** Starts the service and resolves once it says it is running. */
+async function spawnService(args: string[], env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  const child = spawn(TSX, args, { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -119,25 +148,16 @@ async function startIn(dataDir: string, options: ServerOptions): Promise<ServerP
       reject(new Error(`the server exited (${code}):\n${output}`));
     });
   });
-  const url = `http://127.0.0.1:${settings.port}/`;
-  return {
-    url,
-    apiKey: settings.apiKey,
-    adminKey: settings.adminKey,
-    dataDir,
-    port: settings.port,
-    deploymentFile,
-    child,
-    stop: async () => {
-      await new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-      });
-      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return child;
+}
+
+function stopService(child: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+  });
 }
 
 /** The service's admin API, as the journeys use it. */

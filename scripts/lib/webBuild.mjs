@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const APP_DIR = path.join(ROOT_DIR, 'app');
@@ -35,6 +36,7 @@ export function webBuildStamp(deploymentFile) {
     if (fs.existsSync(full)) hash.update(fs.readFileSync(full));
   }
   hash.update(fs.readFileSync(path.join(ROOT_DIR, 'package-lock.json')));
+  hash.update(fs.readFileSync(path.join(ROOT_DIR, 'scripts', 'lib', 'serviceWorker.mjs')));
   addTree(hash, path.join(APP_DIR, 'src'));
   addTree(hash, path.join(APP_DIR, 'public'));
   addTree(hash, path.join(APP_DIR, 'assets'));
@@ -72,6 +74,7 @@ export async function ensureWebBuild({ deploymentFile, outDir, log = console.log
         : reject(new Error(`the web build failed (exit ${code}):\n${output.slice(-4000)}`)),
     );
   });
+  await writeServiceWorker(tmpDir);
   fs.writeFileSync(path.join(tmpDir, STAMP_FILE), stamp + '\n');
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.renameSync(tmpDir, outDir);

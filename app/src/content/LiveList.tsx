@@ -1,9 +1,12 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { DatabaseReference, Query, Unsubscribe } from '../backend/types';
+import { ACCENT } from '../components/palette';
 import { LIST_BACKGROUND } from './look';
+import { OfflineNotice } from './OfflineNotice';
 import { updateRowSet, type RowCache, type RowRecord } from './rowSet';
+import { useOffline } from './useOffline';
 
 /** One live list of the app: its node, ordering, row fields and card. */
 export interface LiveListTable {
@@ -35,19 +38,20 @@ export function makeItemsRef(table: Pick<LiveListTable, 'node' | 'orderBy'>): Qu
 /**
  * Follows the node: every delivery makes the row set from the delivered children, in order,
  * and hands it on in one step with each row's child key. A child whose value did not change
- * keeps its row object. Returns the detach function.
+ * keeps its row object. A refused read calls `onRefused`. Returns the detach function.
  */
 export function listenForItems(
   itemsRef: Query,
   table: Pick<LiveListTable, 'fields' | 'withKey'>,
   onRows: (rows: readonly RowRecord[], keys: readonly string[]) => void,
+  onRefused?: () => void,
 ): Unsubscribe {
   let cache: RowCache = new Map();
   return itemsRef.onValue((snapshot) => {
     const next = updateRowSet(snapshot.children, table.fields, table.withKey ?? false, cache);
     cache = next.cache;
     onRows(next.rows, next.keys);
-  });
+  }, onRefused);
 }
 
 interface LiveRows {
@@ -57,33 +61,41 @@ interface LiveRows {
 
 const NO_ROWS: LiveRows = Object.freeze({ rows: Object.freeze([]), keys: Object.freeze([]) });
 
-const sameRows = (a: LiveRows, b: LiveRows) =>
-  a.rows.length === b.rows.length && a.rows.every((row, i) => row === b.rows[i] && a.keys[i] === b.keys[i]);
+const sameRows = (a: LiveRows | null, b: LiveRows) =>
+  a !== null &&
+  a.rows.length === b.rows.length &&
+  a.rows.every((row, i) => row === b.rows[i] && a.keys[i] === b.keys[i]);
 
-function useLiveRows(table: LiveListTable): LiveRows {
+/** The rows and their child keys, null until the node's first value arrives. */
+function useLiveRows(table: LiveListTable): LiveRows | null {
   const itemsRef = useRef<Query | null>(null);
   if (itemsRef.current === null) itemsRef.current = makeItemsRef(table);
-  const [live, setLive] = useState<LiveRows>(NO_ROWS);
+  const [live, setLive] = useState<LiveRows | null>(null);
   const tableRef = useRef(table);
   useEffect(() => {
     const query = itemsRef.current;
     if (!query) return undefined;
-    return listenForItems(query, tableRef.current, (rows, keys) =>
-      setLive((before) => {
-        const next = { rows, keys };
-        return sameRows(before, next) ? before : next;
-      }),
+    return listenForItems(
+      query,
+      tableRef.current,
+      (rows, keys) =>
+        setLive((before) => {
+          const next = { rows, keys };
+          return sameRows(before, next) ? before : next;
+        }),
+      // A refused read leaves the list empty rather than loading for ever.
+      () => setLive(NO_ROWS),
     );
   }, []);
   return live;
 }
 
 /**
- * The row set of a live list: the reference is built when the screen is created, the
+ * The row set of a live list, null until the first delivery: the reference is built when the screen is created, the
  * subscription is made once when it is first shown and detached when it closes.
  */
-export function useLiveList(table: LiveListTable): readonly RowRecord[] {
-  return useLiveRows(table).rows;
+export function useLiveList(table: LiveListTable): readonly RowRecord[] | null {
+  return useLiveRows(table)?.rows ?? null;
 }
 
 interface RowProps {
@@ -102,9 +114,24 @@ export interface LiveListProps {
   header?: ReactNode;
 }
 
+/** Shown in place of the rows until the node's first value arrives. */
+function Loading() {
+  return (
+    <ActivityIndicator
+      style={styles.loading}
+      size="large"
+      color={ACCENT}
+      accessibilityLabel="Memuat…"
+      testID="live-list-loading"
+    />
+  );
+}
+
 /** A screen area showing one node as a live, virtualised list of cards. */
 export function LiveList({ table, header }: LiveListProps) {
-  const { rows, keys } = useLiveRows(table);
+  const live = useLiveRows(table);
+  const offline = useOffline();
+  const { rows, keys } = live ?? NO_ROWS;
   // Rows are keyed by their child, so that a child added or removed above leaves the others be.
   const rowKey = useCallback((_row: RowRecord, index: number) => keys[index] ?? String(index), [keys]);
   const render = table.renderItem;
@@ -115,10 +142,12 @@ export function LiveList({ table, header }: LiveListProps) {
   return (
     <View style={styles.screen}>
       {header}
+      <OfflineNotice offline={offline} />
       <FlatList
         style={styles.list}
         data={rows}
         renderItem={_renderItem}
+        ListEmptyComponent={live === null ? Loading : null}
         keyExtractor={rowKey}
         testID={table.testID ?? `live-list-${table.node}`}
       />
@@ -129,4 +158,5 @@ export function LiveList({ table, header }: LiveListProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: LIST_BACKGROUND },
   list: { flex: 1 },
+  loading: { marginTop: 32 },
 });

@@ -1,0 +1,60 @@
+// The web app's service worker, written into an export folder at build time. It precaches the
+// app shell (the page, the bundle, icon fonts, the app's own pictures and the agenda database's
+// wasm) so that a reload without network opens the app, and keeps the pictures the app showed
+// (media and other pictures, whose names only the content knows) for showing offline.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateSW } from 'workbox-build';
+
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+const DAY_SECONDS = 24 * 60 * 60;
+
+export async function writeServiceWorker(outDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,wasm}'],
+    swDest: path.join(outDir, SERVICE_WORKER_FILE),
+    // Expo names its bundles and assets by their content's hash; only the rest needs a revision.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.\w+$/,
+    // The bundle is over workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // A new build takes over at once and drops the old precache, so the next load runs new code.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // One file at the root: the worker stays same-origin under `worker-src 'self'`.
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    runtimeCaching: [
+      {
+        // Stale-while-revalidate: a picture shows at once from the cache and is refreshed in the
+        // background, so one replaced under the same name shows on the next view. The auth and
+        // admin APIs are never cached, and the realtime socket never passes a service worker.
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' && !/^\/(auth|admin|realtime)(\/|$)/.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY_SECONDS, purgeOnQuotaError: true },
+          // Pictures from another host arrive opaque (status 0).
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  });
+  return { count, size, warnings };
+}
+
+// By hand, over an export folder: `node scripts/lib/serviceWorker.mjs DIR`.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node scripts/lib/serviceWorker.mjs EXPORT_DIR');
+    process.exit(2);
+  }
+  const { count, size, warnings } = await writeServiceWorker(path.resolve(outDir));
+  for (const warning of warnings) console.warn(warning);
+  console.log(`wrote ${SERVICE_WORKER_FILE}: ${count} files precached, ${Math.round(size / 1024)} KB`);
+}
