@@ -10,6 +10,7 @@ import { registerStaticRoutes } from './http/staticRoutes';
 import { attachRealtime } from './realtime';
 import type { ServerSettings } from './settings';
 import { openDatabase } from './storage/sqlite';
+import { openServiceStores, type ServiceStores } from './stores';
 import { createTreeService, type TreeService } from './tree';
 
 export interface RunningServer {
@@ -26,22 +27,26 @@ export interface RunningServer {
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   const ctx: ServerContext = { settings, db };
-  let auth: AccountsService;
+  let stores: ServiceStores;
   try {
-    auth = createAuthService(ctx);
+    stores = await openServiceStores(settings, db);
   } catch (error) {
-    // A data folder this version cannot migrate: leave the file as it was.
+    // A data folder (or database) this version cannot migrate: leave it as it was.
     db.close();
     throw error;
   }
+  const auth: AccountsService = createAuthService(ctx, { store: stores.accounts });
   const tree = createTreeService(ctx);
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: trust });
   // Budgets are per route (their `config.rateLimit`); routes without one are not counted.
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(stores.budgetStore ? { store: stores.budgetStore } : {}),
+  });
   registerAuthRoutes(app, { ...ctx, auth });
   registerAdminRoutes(app, { ...ctx, auth, tree });
-  registerSiteRoutes(app, ctx);
+  registerSiteRoutes(app, { ...ctx, feedback: stores.feedback });
   await registerStaticRoutes(app, settings);
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });
   await app.listen({ host: settings.host, port: settings.port });
@@ -62,6 +67,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       await app.close();
       tree.close();
       auth.close();
+      await stores.close();
       db.close();
     },
   };

@@ -81,6 +81,7 @@ describe('the migration of stored addresses', () => {
 
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const server = await startTestServer({}, dataDir);
+    let migrated: unknown;
     try {
       expect(warn.mock.calls.join(' ')).toMatch(/1 account\(s\) share an address/);
       const db = server.ctx.db;
@@ -89,6 +90,7 @@ describe('the migration of stored addresses', () => {
           .prepare("SELECT version FROM schema_migrations WHERE component = 'accounts' ORDER BY version")
           .all(),
       ).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+      migrated = db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get();
       expect(db.prepare('SELECT uid, email, email_key FROM auth_accounts ORDER BY created_at').all()).toEqual(
         [
           { uid: 'decomposed-first', email: 'Ros\u00e9@Example.com', email_key: 'ros\u00e9@example.com' },
@@ -125,7 +127,7 @@ describe('the migration of stored addresses', () => {
     // A second start finds nothing left to do.
     const again = await startTestServer({}, dataDir);
     try {
-      expect(again.ctx.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 3 });
+      expect(again.ctx.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual(migrated);
     } finally {
       await again.close();
     }
