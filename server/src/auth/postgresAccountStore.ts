@@ -99,6 +99,8 @@ export function createPostgresAccountStore(
   const reportError = settings.onError ?? ((error: Error) => console.error(`accounts: ${error.message}`));
   const watchers = new Set<() => void>();
   let wakeups: ReturnType<typeof listenForWakeups> | null = null;
+  // A wake-up connection still being ended; closing the store waits for it.
+  let ending: Promise<void> = Promise.resolve();
 
   async function rows(sql: string, values: unknown[] = [], client: Pool | PoolClient = pool) {
     return (await client.query<Row>(sql, values)).rows;
@@ -128,8 +130,11 @@ export function createPostgresAccountStore(
    * never deadlock, and a revocation sees a successor a rotation committed while it waited.
    * NO KEY UPDATE still lets sign-ins add tokens meanwhile.
    */
-  const lockAccount = async (client: PoolClient, uid: string, mode = 'NO KEY UPDATE') =>
-    (await rows(`SELECT * FROM auth_accounts WHERE uid = $1 FOR ${mode}`, [uid], client))[0];
+  const lockAccount = async (
+    client: PoolClient,
+    uid: string,
+    mode: 'NO KEY UPDATE' | 'UPDATE' = 'NO KEY UPDATE',
+  ) => (await rows(`SELECT * FROM auth_accounts WHERE uid = $1 FOR ${mode}`, [uid], client))[0];
 
   async function revoke(client: PoolClient, familyId: string, uid: string, now: number) {
     const updated = await client.query(
@@ -209,7 +214,7 @@ export function createPostgresAccountStore(
       return () => {
         watchers.delete(wake);
         if (watchers.size === 0 && wakeups) {
-          void wakeups.close();
+          ending = Promise.all([ending, wakeups.close()]).then(() => undefined);
           wakeups = null;
         }
       };
@@ -383,7 +388,7 @@ export function createPostgresAccountStore(
       watchers.clear();
       const open = wakeups;
       wakeups = null;
-      await open?.close();
+      await Promise.all([ending, open?.close()]);
     },
   };
 }
