@@ -1,4 +1,5 @@
 import { API_KEY_HEADER, HttpRoutes, type SessionAnswer } from '@ralvana/protocol';
+import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { listOutbox } from '../src/mail/outbox';
 import type { ServerSettings } from '../src/settings';
@@ -182,6 +183,45 @@ describe('two instances on one database', () => {
     // Nothing is asked of B after the sign-out: only the notification can tell it.
     await pair.a.auth.signOut(ended.refreshToken);
     await open.unsolicitedError((frame) => frame.q === undefined && frame.code === 'INVALID_TOKEN');
+  });
+});
+
+describe('the information site on two instances', () => {
+  let pair: Pair;
+  beforeAll(async () => {
+    pair = await startPair();
+  });
+  afterAll(() => pair.close());
+
+  it('keeps feedback sent through either in the shared database', async () => {
+    for (const [server, message] of [
+      [pair.a, 'Lewat A'],
+      [pair.b, 'Lewat B'],
+    ] as const) {
+      const response = await fetch(new URL('info/feedback', server.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ name: 'Nur', message }).toString(),
+      });
+      expect(response.status).toBe(200);
+      await response.arrayBuffer();
+    }
+    const client = new pg.Client({ connectionString: pair.databaseUrl });
+    await client.connect();
+    try {
+      const { rows } = await client.query('SELECT name, email, message FROM feedback ORDER BY id');
+      expect(rows).toEqual([
+        { name: 'Nur', email: null, message: 'Lewat A' },
+        { name: 'Nur', email: null, message: 'Lewat B' },
+      ]);
+    } finally {
+      await client.end();
+    }
+    // Nothing of it went to either data folder's own file.
+    for (const server of [pair.a, pair.b]) {
+      const local = server.ctx.db.prepare(`SELECT name FROM sqlite_master WHERE name = 'feedback'`).get();
+      expect(local).toBeUndefined();
+    }
   });
 });
 
