@@ -102,6 +102,21 @@ describe('two instances on one database', () => {
     expect((await pair.b.auth.listAccounts()).find((a) => a.uid === made.user.uid)?.displayName).toBe('Nur');
   });
 
+  it('makes one account of an address signed up on both at once, and tells the others it is taken', async () => {
+    const email = fresh('race');
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        post(i % 2 ? pair.a : pair.b, HttpRoutes.signUp, {
+          email: i < 3 ? email : email.toUpperCase(),
+          password: PASSWORD,
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+    const accounts = await pair.a.auth.listAccounts();
+    expect(accounts.filter((a) => a.email.toLowerCase() === email.toLowerCase())).toHaveLength(1);
+  });
+
   /** Each way a session ends through A. */
   const endings: Array<{ name: string; end(email: string, session: SessionAnswer): Promise<void> }> = [
     {
