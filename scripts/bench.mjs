@@ -27,6 +27,12 @@ const benches = [
     args: ['server/bench/auth.bench.ts'],
   },
   {
+    name: 'accounts on PostgreSQL beside SQLite: token checks, throttle, sign-out reach',
+    file: 'server/bench/accountStore.bench.ts',
+    command: bin('tsx'),
+    args: ['server/bench/accountStore.bench.ts'],
+  },
+  {
     name: 'agenda store',
     file: 'app/bench/agenda.bench.ts',
     command: bin('tsx'),

@@ -11,6 +11,7 @@ import { registerWebServing } from './http/webServing';
 import { attachRealtime } from './realtime';
 import type { ServerSettings } from './settings';
 import { openDatabase } from './storage/sqlite';
+import { openServiceStores, type ServiceStores } from './stores';
 import { openTreeService, type TreeService } from './tree';
 
 export interface RunningServer {
@@ -27,23 +28,27 @@ export interface RunningServer {
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   const ctx: ServerContext = { settings, db };
-  let auth: AccountsService;
+  let stores: ServiceStores;
   try {
-    auth = createAuthService(ctx);
+    stores = await openServiceStores(settings, db);
   } catch (error) {
-    // A data folder this version cannot migrate: leave the file as it was.
+    // A data folder (or database) this version cannot migrate: leave it as it was.
     db.close();
     throw error;
   }
+  const auth: AccountsService = createAuthService(ctx, { store: stores.accounts });
   const tree = await openTreeService(ctx);
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: trust });
   // Budgets are per route (their `config.rateLimit`); routes without one are not counted.
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(stores.budgetStore ? { store: stores.budgetStore } : {}),
+  });
   await registerWebServing(app, settings);
   registerAuthRoutes(app, { ...ctx, auth });
   registerAdminRoutes(app, { ...ctx, auth, tree });
-  registerSiteRoutes(app, ctx);
+  registerSiteRoutes(app, { ...ctx, feedback: stores.feedback });
   await registerStaticRoutes(app, settings);
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });
   await app.listen({ host: settings.host, port: settings.port });
@@ -64,6 +69,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       await app.close();
       await tree.close();
       auth.close();
+      await stores.close();
       db.close();
     },
   };

@@ -1,11 +1,12 @@
 import { API_KEY_HEADER, HttpRoutes } from '@ralvana/protocol';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { hashPassword } from '../src/auth/passwords';
 import { ACCOUNT_MIGRATIONS } from '../src/auth/sqliteAccountStore';
 import { DATABASE_FILE } from '../src/storage/sqlite';
 import { makeTempDir, startTestServer, type TestServer } from './support';
+import { createDatabase } from './support/postgres';
 
 const PASSWORD = 'a long enough password 123';
 const CHEAP = { N: 1024, r: 8, p: 1 };
@@ -19,42 +20,50 @@ async function post(server: TestServer, route: string, body: unknown) {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-describe('one address, however it is typed', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+describe.each(['SQLite', 'PostgreSQL'])(
+  'one address, however it is typed, with the accounts on %s',
+  (backend) => {
+    let server: TestServer;
+    let database: Awaited<ReturnType<typeof createDatabase>> | undefined;
+    beforeAll(async () => {
+      if (backend === 'PostgreSQL') database = await createDatabase(inject('postgresAdminUrl'));
+      server = await startTestServer({ databaseUrl: database?.url ?? null });
+    });
+    afterAll(async () => {
+      await server.close();
+      await database?.drop();
+    });
 
-  // "é" composed (U+00E9) and decomposed (e + U+0301), in several cases and with blanks around.
-  it.each([
-    ['decomposed', 'jose\u0301.desi@example.com'],
-    ['upper case', 'JOS\u00c9.DESI@EXAMPLE.COM'],
-    ['decomposed upper case', 'JOSE\u0301.Desi@Example.com'],
-    ['surrounded by blanks', '  jos\u00e9.desi@example.com \t'],
-  ])(
-    'the %s form signs in to the account, asks for its reset mail and makes no second one',
-    async (_name, form) => {
-      if ((await server.auth.listAccounts()).length === 0) {
-        const first = await post(server, HttpRoutes.signUp, {
-          email: ' Jos\u00e9.Desi@example.com ',
-          password: PASSWORD,
-        });
-        expect(first.status).toBe(200);
-        // Stored trimmed and composed, with the case as typed.
-        expect((first.body.user as { email: string }).email).toBe('Jos\u00e9.Desi@example.com');
-      }
-      const [account] = await server.auth.listAccounts();
-      const signedIn = await post(server, HttpRoutes.signIn, { email: form, password: PASSWORD });
-      expect(signedIn.status).toBe(200);
-      expect((signedIn.body.user as { uid: string }).uid).toBe(account!.uid);
-      expect((await post(server, HttpRoutes.sendReset, { email: form })).status).toBe(200);
-      const again = await post(server, HttpRoutes.signUp, { email: form, password: PASSWORD });
-      expect(again).toEqual({ status: 409, body: { code: 'EMAIL_EXISTS', message: expect.any(String) } });
-      expect(await server.auth.listAccounts()).toHaveLength(1);
-    },
-  );
-});
+    // "é" composed (U+00E9) and decomposed (e + U+0301), in several cases and with blanks around.
+    it.each([
+      ['decomposed', 'jose\u0301.desi@example.com'],
+      ['upper case', 'JOS\u00c9.DESI@EXAMPLE.COM'],
+      ['decomposed upper case', 'JOSE\u0301.Desi@Example.com'],
+      ['surrounded by blanks', '  jos\u00e9.desi@example.com \t'],
+    ])(
+      'the %s form signs in to the account, asks for its reset mail and makes no second one',
+      async (_name, form) => {
+        if ((await server.auth.listAccounts()).length === 0) {
+          const first = await post(server, HttpRoutes.signUp, {
+            email: ' Jos\u00e9.Desi@example.com ',
+            password: PASSWORD,
+          });
+          expect(first.status).toBe(200);
+          // Stored trimmed and composed, with the case as typed.
+          expect((first.body.user as { email: string }).email).toBe('Jos\u00e9.Desi@example.com');
+        }
+        const [account] = await server.auth.listAccounts();
+        const signedIn = await post(server, HttpRoutes.signIn, { email: form, password: PASSWORD });
+        expect(signedIn.status).toBe(200);
+        expect((signedIn.body.user as { uid: string }).uid).toBe(account!.uid);
+        expect((await post(server, HttpRoutes.sendReset, { email: form })).status).toBe(200);
+        const again = await post(server, HttpRoutes.signUp, { email: form, password: PASSWORD });
+        expect(again).toEqual({ status: 409, body: { code: 'EMAIL_EXISTS', message: expect.any(String) } });
+        expect(await server.auth.listAccounts()).toHaveLength(1);
+      },
+    );
+  },
+);
 
 describe('the migration of stored addresses', () => {
   it('normalises an old data folder, keeps every account and lets the oldest of colliding ones sign in', async () => {
@@ -81,6 +90,7 @@ describe('the migration of stored addresses', () => {
 
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const server = await startTestServer({}, dataDir);
+    let migrated: unknown;
     try {
       expect(warn.mock.calls.join(' ')).toMatch(/1 account\(s\) share an address/);
       const db = server.ctx.db;
@@ -89,6 +99,7 @@ describe('the migration of stored addresses', () => {
           .prepare("SELECT version FROM schema_migrations WHERE component = 'accounts' ORDER BY version")
           .all(),
       ).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+      migrated = db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get();
       expect(db.prepare('SELECT uid, email, email_key FROM auth_accounts ORDER BY created_at').all()).toEqual(
         [
           { uid: 'decomposed-first', email: 'Ros\u00e9@Example.com', email_key: 'ros\u00e9@example.com' },
@@ -125,7 +136,7 @@ describe('the migration of stored addresses', () => {
     // A second start finds nothing left to do.
     const again = await startTestServer({}, dataDir);
     try {
-      expect(again.ctx.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 3 });
+      expect(again.ctx.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual(migrated);
     } finally {
       await again.close();
     }

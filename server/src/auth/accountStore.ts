@@ -59,6 +59,18 @@ export interface RecentEvents {
  * adapter for a server database can implement it with one statement or transaction each.
  */
 export interface AccountStore {
+  /**
+   * Other instances of the service write to the same store: what this instance keeps in memory
+   * (the revoked sessions) must be read again before it is relied on.
+   */
+  readonly sharedBetweenInstances: boolean;
+  /**
+   * Calls `wake` whenever another instance may have ended a session, so that the caller reads
+   * `revocationsSince` again; answers the function that stops it. A store only this process
+   * writes to never calls it.
+   */
+  watchRevocations(wake: () => void): () => void;
+
   /** Adds the account; false when its e-mail key is taken. */
   insertAccount(account: AccountRecord): Promise<boolean>;
   findAccountByEmailKey(emailKey: string): Promise<AccountRecord | null>;

@@ -93,7 +93,38 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
   const revoked = (made: readonly Revocation[]) => publish(revocations.add(made));
 
   // Checks wait for the list to be loaded, so no token of an ended session slips through at start.
-  const loaded = revocations.sync().then(() => undefined);
+  const loaded = revocations.sync().then(publish);
+
+  /**
+   * Reads what other instances revoked. A call waits for a read that starts after it was made,
+   * so whatever was committed before it is in the list; calls meanwhile share that read.
+   */
+  let reading: Promise<void> | null = null;
+  let queued: Promise<void> | null = null;
+  function catchUp(): Promise<void> {
+    if (!reading) {
+      reading = revocations
+        .sync()
+        .then(publish)
+        .finally(() => {
+          reading = null;
+        });
+      return reading;
+    }
+    // The read under way may have started before what the caller must see: one more follows it.
+    queued ??= reading
+      .catch(() => undefined)
+      .then(() => {
+        queued = null;
+        return catchUp();
+      });
+    return queued;
+  }
+  const stopWatching = store.watchRevocations(() => {
+    catchUp().catch((error: unknown) =>
+      console.error('auth: reading revoked sessions failed:', (error as Error).message),
+    );
+  });
 
   const prune = async () => {
     const at = now();
@@ -111,6 +142,8 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
   async function verifyAccessToken(token: string) {
     await loaded;
     const claims = await accessTokens.verify(token);
+    // Another instance may have ended the session a moment ago; its revocation is committed.
+    if (store.sharedBetweenInstances && !revocations.has(claims.sid)) await catchUp();
     if (revocations.has(claims.sid)) throw new CodedError('INVALID_TOKEN', SESSION_ENDED);
     return claims;
   }
@@ -326,6 +359,7 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
 
     close() {
       clearInterval(pruneTimer);
+      stopWatching();
       listeners.clear();
       mailer.close();
     },

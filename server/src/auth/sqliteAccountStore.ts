@@ -329,6 +329,10 @@ export function openSqliteAccountStore(db: SqliteDatabase): AccountStore {
   );
 
   return {
+    // One process owns the file, and its own revocations reach its list as they are made.
+    sharedBetweenInstances: false,
+    watchRevocations: () => () => undefined,
+
     async insertAccount(account) {
       const result = statements.insertAccount.run(
         account.uid,

@@ -4,6 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { RetryLaterError } from '../auth/throttle';
 import type { ServerContext } from '../context';
+import type { FeedbackStore } from '../feedback/feedbackStore';
 import { budgetConfig } from './budgets';
 import { resolvesInside } from './staticRoutes';
 
@@ -78,20 +79,13 @@ const HTML_PAGES: Record<string, string> = {
 };
 
 /**
- * The information site's dynamic parts: the feedback form, stored in the `feedback` table,
- * and the pages of HTML_PAGES, sent as HTML.
+ * The information site's dynamic parts: the feedback form, kept in the feedback store, and
+ * the pages of HTML_PAGES, sent as HTML.
  */
-export function registerSiteRoutes(app: FastifyInstance, deps: ServerContext): void {
-  deps.db.exec(`CREATE TABLE IF NOT EXISTS feedback (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    created_at TEXT NOT NULL,
-    name TEXT,
-    email TEXT,
-    message TEXT NOT NULL
-  )`);
-  const insert = deps.db.prepare(
-    'INSERT INTO feedback (created_at, name, email, message) VALUES (?, ?, ?, ?)',
-  );
+export function registerSiteRoutes(
+  app: FastifyInstance,
+  deps: ServerContext & { feedback: FeedbackStore },
+): void {
   const infoDir = path.join(deps.settings.siteDir, 'info');
   for (const [route, file] of Object.entries(HTML_PAGES)) {
     app.get(route, async (_request, reply) => {
@@ -132,7 +126,7 @@ export function registerSiteRoutes(app: FastifyInstance, deps: ServerContext): v
     scope.post('/info/feedback', { bodyLimit: FEEDBACK_BODY_LIMIT, config }, async (request, reply) => {
       const result = validateFeedback(request.body);
       if ('error' in result) return sendHtml(reply, 400, resultPage('Pesan belum terkirim', result.error));
-      insert.run(new Date().toISOString(), result.name, result.email, result.message);
+      await deps.feedback.add({ createdAt: Date.now(), ...result });
       return sendHtml(
         reply,
         200,

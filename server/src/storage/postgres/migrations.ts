@@ -111,4 +111,92 @@ export const MIGRATIONS: readonly Migration[] = [
       $$;
     `,
   },
+  {
+    version: 3,
+    name: 'accounts, tokens, throttle events, revoked sessions',
+    sql: `
+      -- Times are milliseconds since the epoch, as the service's clock gives them.
+      CREATE TABLE auth_accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL,
+        -- The address's lookup form (normalised, lower case), computed by the service.
+        email_key TEXT NOT NULL UNIQUE,
+        display_name TEXT,
+        password_hash TEXT NOT NULL,
+        created_at BIGINT NOT NULL
+      );
+      CREATE TABLE auth_refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        family_id TEXT NOT NULL,
+        uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        rotated_at BIGINT,
+        revoked_at BIGINT
+      );
+      CREATE INDEX auth_refresh_tokens_family ON auth_refresh_tokens (family_id);
+      CREATE INDEX auth_refresh_tokens_uid ON auth_refresh_tokens (uid);
+      CREATE INDEX auth_refresh_tokens_expires ON auth_refresh_tokens (expires_at);
+      CREATE TABLE auth_reset_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        used_at BIGINT
+      );
+      CREATE INDEX auth_reset_tokens_uid ON auth_reset_tokens (uid);
+      CREATE INDEX auth_reset_tokens_expires ON auth_reset_tokens (expires_at);
+      CREATE TABLE auth_throttle_events (
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        kind TEXT NOT NULL,
+        account_key TEXT NOT NULL,
+        address TEXT NOT NULL,
+        at BIGINT NOT NULL
+      );
+      CREATE INDEX auth_throttle_events_pair ON auth_throttle_events (kind, account_key, address, at);
+      CREATE INDEX auth_throttle_events_at ON auth_throttle_events (at);
+      -- Revocation ids come from this one row, which each revoking transaction locks until it
+      -- commits: ids then appear in commit order, so a reader asking for what is after the last
+      -- id it saw never skips one that committed late.
+      CREATE TABLE auth_meta (
+        id SMALLINT PRIMARY KEY CHECK (id = 1),
+        last_revocation BIGINT NOT NULL
+      );
+      INSERT INTO auth_meta (id, last_revocation) VALUES (1, 0);
+      CREATE TABLE auth_revoked_sessions (
+        id BIGINT PRIMARY KEY,
+        sid TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        revoked_at BIGINT NOT NULL
+      );
+      CREATE INDEX auth_revoked_sessions_sid ON auth_revoked_sessions (sid);
+      CREATE INDEX auth_revoked_sessions_at ON auth_revoked_sessions (revoked_at);
+    `,
+  },
+  {
+    version: 4,
+    name: 'feedback from the information site',
+    sql: `
+      CREATE TABLE feedback (
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        created_at TIMESTAMPTZ NOT NULL,
+        name TEXT,
+        email TEXT,
+        message TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 5,
+    name: 'request budgets per address',
+    sql: `
+      -- One fixed window per key (route and client address); expires_at is on the database's clock.
+      CREATE TABLE request_budgets (
+        key TEXT PRIMARY KEY,
+        hits INTEGER NOT NULL,
+        expires_at BIGINT NOT NULL
+      );
+      CREATE INDEX request_budgets_expires ON request_budgets (expires_at);
+    `,
+  },
 ];

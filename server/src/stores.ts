@@ -1,0 +1,52 @@
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { AccountStore } from './auth/accountStore';
+import { createPostgresAccountStore } from './auth/postgresAccountStore';
+import { openSqliteAccountStore } from './auth/sqliteAccountStore';
+import {
+  createPostgresFeedbackStore,
+  openSqliteFeedbackStore,
+  type FeedbackStore,
+} from './feedback/feedbackStore';
+import { postgresBudgetStore } from './http/budgetStore';
+import type { ServerSettings } from './settings';
+import { openPostgres } from './storage/postgres/database';
+import type { SqliteDatabase } from './storage/sqlite';
+
+/** Where the service keeps what is not the tree: accounts, feedback, and the budgets' counters. */
+export interface ServiceStores {
+  accounts: AccountStore;
+  feedback: FeedbackStore;
+  /** The budgets' counters when instances share them; null keeps them in this process's memory. */
+  budgetStore: FastifyRateLimitStoreCtor | null;
+  /** Ends what the stores opened themselves (the SQLite file stays the caller's). */
+  close(): Promise<void>;
+}
+
+/**
+ * On PostgreSQL when `databaseUrl` is set, so that every instance on that database shares the
+ * accounts, sessions, throttles and budgets; in the data folder's SQLite file otherwise.
+ */
+export async function openServiceStores(
+  settings: ServerSettings,
+  db: SqliteDatabase,
+): Promise<ServiceStores> {
+  if (settings.databaseUrl === null) {
+    return {
+      accounts: openSqliteAccountStore(db),
+      feedback: openSqliteFeedbackStore(db),
+      budgetStore: null,
+      close: async () => undefined,
+    };
+  }
+  const pool = await openPostgres(settings.databaseUrl);
+  const accounts = createPostgresAccountStore(pool);
+  return {
+    accounts,
+    feedback: createPostgresFeedbackStore(pool),
+    budgetStore: postgresBudgetStore(pool),
+    async close() {
+      await accounts.close();
+      await pool.end();
+    },
+  };
+}
