@@ -1,5 +1,7 @@
 import {
   checkEmail as checkAccountEmail,
+  emailKey,
+  normalizeEmail,
   checkPassword as checkAccountPassword,
   isPrefixOf,
   isTreeObject,
@@ -62,10 +64,11 @@ export const MEMORY_MESSAGES = {
   NETWORK_ERROR: 'The service could not be reached. Check the connection and try again.',
 } as const;
 
-// The service's own account rules, answered as client errors.
+// The service's own account rules, answered as client errors; addresses are trimmed and
+// composed first and unique in lower case, as the service keeps them.
 function checkEmail(email: string): void {
   try {
-    checkAccountEmail(email);
+    checkAccountEmail(normalizeEmail(email));
   } catch (error) {
     throw asBackendError(error);
   }
@@ -235,14 +238,18 @@ export function createMemoryBackend(): MemoryBackend {
   const checkNewAccount = (email: string, password: string) => {
     checkEmail(email);
     checkPassword(password);
-    if (accounts.has(email.toLowerCase()))
-      throw new BackendError('EMAIL_EXISTS', MEMORY_MESSAGES.EMAIL_EXISTS);
+    if (accounts.has(emailKey(email))) throw new BackendError('EMAIL_EXISTS', MEMORY_MESSAGES.EMAIL_EXISTS);
   };
 
   const addAccount = (email: string, password: string, displayName: string | null): Account => {
     uidCounter++;
-    const account: Account = { uid: `memory-uid-${uidCounter}`, email, password, displayName };
-    accounts.set(email.toLowerCase(), account);
+    const account: Account = {
+      uid: `memory-uid-${uidCounter}`,
+      email: normalizeEmail(email),
+      password,
+      displayName,
+    };
+    accounts.set(emailKey(email), account);
     return account;
   };
 
@@ -329,7 +336,7 @@ export function createMemoryBackend(): MemoryBackend {
       takeFailure('signIn');
       requireOnline();
       checkEmail(email);
-      const account = accounts.get(email.toLowerCase());
+      const account = accounts.get(emailKey(email));
       if (!account || account.password !== password) {
         throw new BackendError('INVALID_CREDENTIALS', MEMORY_MESSAGES.INVALID_CREDENTIALS);
       }
@@ -353,10 +360,10 @@ export function createMemoryBackend(): MemoryBackend {
       takeFailure('sendReset');
       requireOnline();
       checkEmail(email);
-      if (!accounts.has(email.toLowerCase())) {
+      if (!accounts.has(emailKey(email))) {
         throw new BackendError('EMAIL_NOT_FOUND', MEMORY_MESSAGES.EMAIL_NOT_FOUND);
       }
-      sentResetEmails.push(email);
+      sentResetEmails.push(normalizeEmail(email));
     },
 
     async signOut() {
@@ -422,8 +429,7 @@ export function createMemoryBackend(): MemoryBackend {
         return userOf(addAccount(email, password, displayName));
       },
       signInAs(email, displayName = null) {
-        const account =
-          accounts.get(email.toLowerCase()) ?? addAccount(email, 'memory-password', displayName);
+        const account = accounts.get(emailKey(email)) ?? addAccount(email, 'memory-password', displayName);
         const signedIn = userOf(account);
         changeUser(signedIn);
         return signedIn;

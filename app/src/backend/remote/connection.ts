@@ -248,9 +248,11 @@ export function createConnection(
         if (frame.t === 'ok') return;
         if (frame.q !== undefined) {
           events.withdrawn(frame.q, new BackendError(frame.code, frame.message));
-        } else if (frame.code === 'TOKEN_EXPIRED' && socket) {
-          // The service ended this connection's sign-in: its token ran out before a refresh reached
-          // it. Refresh and sign the socket in again; the withdrawn listens are sent again then.
+        } else if ((frame.code === 'TOKEN_EXPIRED' || frame.code === 'INVALID_TOKEN') && socket) {
+          // The service ended this connection's sign-in: its token ran out before a refresh
+          // reached it, or its session was ended elsewhere. Refresh and sign the socket in again
+          // (the withdrawn listens are sent again then); an ended session's refresh is refused,
+          // which signs the user out.
           signedInUid = null;
           renewAndSignIn(socket);
         }

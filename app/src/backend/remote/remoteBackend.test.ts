@@ -364,6 +364,19 @@ describe('realtime connection', () => {
     expect(watcher.seen).toEqual(['before', 'current']);
   });
 
+  it('signs out when the service ends the session elsewhere and its refresh is refused', async () => {
+    const { api, socket, backend } = await connected();
+    const reports: Array<string | null> = [];
+    backend.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+    await settle();
+    api.replies['auth/refresh'] = () => ({ status: 401, body: { code: 'INVALID_TOKEN', message: 'Ended.' } });
+    socket.receive({ t: 'error', id: null, code: 'INVALID_TOKEN', message: 'The session has ended.' });
+    await settle();
+    expect(api.callsTo('auth/refresh')).toHaveLength(1);
+    expect(reports).toEqual(['uid-1', null]);
+    expect(backend.auth.currentUser).toBeNull();
+  });
+
   it('tells a refused listen through onError and listens again once someone signs in', async () => {
     const { backend } = start();
     const watcher = values(backend.database.ref('News'));
