@@ -3,6 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View 
 
 export * from './palette';
 
+/** Height of the tab bar's icon and label row; phones with a home indicator add their inset below it. */
+export const TAB_BAR_HEIGHT = 50;
+
 export interface ButtonProps {
   onPress: () => void;
   children: ReactNode;

@@ -182,14 +182,14 @@ describe.each(CASES)('%s', (_name, card, full, fullTexts, emptyTexts, picture) =
 describe('Arabic text', () => {
   const VERSE = 'ذَٰلِكَ ٱلْكِتَٰبُ لَا رَيْبَ ۛ فِيهِ ۛ';
   it.each([
-    ['TopicCard', <TopicCard key="t" IlmuAkhlak={{ ContentA: VERSE, ContentB: 'arti' }} />],
-    ['TaddaburCard', <TaddaburCard key="d" Taddabur={{ Arabic: VERSE, Terjemahan: 'arti' }} />],
+    ['TopicCard', () => <TopicCard IlmuAkhlak={{ ContentA: VERSE, ContentB: 'arti' }} />],
+    ['TaddaburCard', () => <TaddaburCard Taddabur={{ Arabic: VERSE, Terjemahan: 'arti' }} />],
     [
       'KumpulanHadistCard',
-      <KumpulanHadistCard key="h" KumpulanHadistX={{ Arabic: VERSE, Terjemahan: 'arti' }} />,
+      () => <KumpulanHadistCard KumpulanHadistX={{ Arabic: VERSE, Terjemahan: 'arti' }} />,
     ],
   ])('%s draws it in the Quran font, and the translation not', (_name, card) => {
-    render(card);
+    render(card());
     expect(screen.getByText(VERSE)).toHaveStyle({ fontFamily: ARABIC_FONT_FAMILY, writingDirection: 'rtl' });
     expect(screen.getByText('arti')).not.toHaveStyle({ fontFamily: ARABIC_FONT_FAMILY });
   });
