@@ -5,15 +5,9 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import {
-  act,
-  render,
-  screen,
-  userEvent,
-  within,
-  type ReactTestInstance,
-} from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TAB_BAR_HEIGHT } from '../src/components/kit';
 import { RootStack } from '../src/navigation';
