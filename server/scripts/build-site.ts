@@ -50,6 +50,17 @@ function quotesBalanced(text: string): boolean {
   return straight % 2 === 0 && opened === closed;
 }
 
+/**
+ * The Arabic text writes the open tanwin (tanwin mutatabi') with the code points one Quran
+ * font assigned to them, which in Unicode are other marks: U+0657 inverted damma for open
+ * fathatan, U+065E fatha with two dots for open dammatan, U+0656 subscript alef for open
+ * kasratan. Fonts that follow Unicode draw those marks, or nothing, so they become the
+ * standard open tanwin U+08F0–U+08F2.
+ */
+const OPEN_TANWIN: Record<string, string> = { '\u0657': '\u08F0', '\u065E': '\u08F1', '\u0656': '\u08F2' };
+const withStandardMarks = (text: string) =>
+  text.replace(/[\u0656\u0657\u065E]/g, (mark) => OPEN_TANWIN[mark] ?? mark);
+
 function verse(surah: number, ayah: number): { surah: QuranSurah; verse: QuranVerse } {
   const s = quran[surah - 1];
   const v = s?.verses[ayah - 1];
@@ -59,7 +70,7 @@ function verse(surah: number, ayah: number): { surah: QuranSurah; verse: QuranVe
   if (!quotesBalanced(translation)) throw new Error(`verse ${surah}:${ayah} leaves a quotation open`);
   return {
     surah: { ...s, transliteration: unescape(s.transliteration), translation: unescape(s.translation) },
-    verse: { ...v, translation },
+    verse: { ...v, text: withStandardMarks(v.text), translation },
   };
 }
 

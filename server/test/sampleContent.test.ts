@@ -47,6 +47,13 @@ describe('the sample content as users read it', () => {
     expect(open).toEqual([]);
   });
 
+  it('writes the open tanwin with its own Unicode marks, which the Quran font draws', () => {
+    // U+0656, U+0657 and U+065E are other marks in Unicode; one font's private use of them
+    // for open tanwin shows as empty boxes or wrong marks everywhere else.
+    const borrowed = texts.filter(([, text]) => /[\u0656\u0657\u065E]/.test(text)).map(([where]) => where);
+    expect(borrowed).toEqual([]);
+  });
+
   it.each(fs.readdirSync(TABLE_DIR))('the surah table %s has no escape backslashes', (file) => {
     const page = fs.readFileSync(path.join(TABLE_DIR, file), 'utf8');
     expect(page).not.toContain("\\'");

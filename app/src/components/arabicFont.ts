@@ -15,6 +15,7 @@ export const ARABIC_TEXT: TextStyle = {
   fontFamily: ARABIC_FONT_FAMILY,
   fontSize: 20,
   lineHeight: 40,
+  paddingTop: 6,
   textAlign: 'right',
   writingDirection: 'rtl',
 };

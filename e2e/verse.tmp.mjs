@@ -1,0 +1,15 @@
+import { chromium } from '@playwright/test';
+const url = process.argv[2];
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--no-first-run'] });
+const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
+await page.goto(url);
+await page.getByTestId('welcome-login').click();
+await page.getByTestId('login-email').fill(`v${Date.now()}@example.com`);
+await page.getByTestId('login-password').fill('secret-pass-1');
+await page.getByTestId('login-submit').click();
+await page.getByTestId('tab-Home').waitFor();
+await page.goto(url + 'taddabur');
+await page.getByText('Al-Baqarah').first().waitFor();
+await page.waitForTimeout(1000);
+await page.screenshot({ path: '/tmp/shots/verse.png', clip: { x: 0, y: 380, width: 412, height: 300 } });
+await browser.close();
