@@ -122,6 +122,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { paddingHorizontal: 20, paddingVertical: 10 },
   error: { fontSize: 20, color: 'red', textAlign: 'center', marginVertical: 10 },
-  forgot: { color: 'grey', fontSize: 16, textAlign: 'center', marginVertical: 20 },
+  forgot: { color: '#747474', fontSize: 16, textAlign: 'center', marginVertical: 20 },
   buttonLabel: { color: '#fff', fontSize: 16, fontWeight: '600', marginLeft: 8 },
 });

@@ -82,7 +82,13 @@ export function TodoListDialog({ ref }: { ref?: Ref<TodoListDialogHandle> }) {
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => close()}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => close()}
+      aria-label={state.dialogTitle}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -90,13 +96,7 @@ export function TodoListDialog({ ref }: { ref?: Ref<TodoListDialogHandle> }) {
           accessibilityRole="button"
           accessibilityLabel="Close"
         />
-        <View
-          style={styles.popup}
-          testID="agenda-dialog"
-          accessibilityViewIsModal
-          role="dialog"
-          aria-label={state.dialogTitle}
-        >
+        <View style={styles.popup} testID="agenda-dialog" accessibilityViewIsModal>
           <View style={styles.titleBar}>
             <Text style={styles.title} accessibilityRole="header" testID="agenda-dialog-title">
               {state.dialogTitle}
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', marginTop: 20 },
   button: { paddingVertical: 10, paddingHorizontal: 24, borderRadius: 4, marginHorizontal: 8 },
-  cancel: { backgroundColor: '#c36975' },
+  cancel: { backgroundColor: '#ae5d68' },
   save: { backgroundColor: ACCENT },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
 });

@@ -22,7 +22,7 @@ export function SideCard({ layout, row }: { layout: SideCardLayout; row: RowReco
         <Text style={[cardStyles.title, { fontSize: layout.titleSize }]}>{heading}</Text>
         {layout.rows.map(([text, field]) => (
           <View key={field} style={styles.row}>
-            <Text style={[cardStyles.label, styles.small]}>{text}</Text>
+            <Text style={[cardStyles.label, styles.small, styles.label]}>{text}</Text>
             <Text style={[cardStyles.value, styles.small, styles.rowValue]}>{fieldText(row, field)}</Text>
           </View>
         ))}
@@ -46,6 +46,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginHorizontal: 10,
   },
+  // The label keeps its width beside its colon (on the web a text shrinks by default); the value wraps.
+  label: { flexShrink: 0 },
   rowValue: { flexShrink: 1 },
   small: { fontSize: 12 },
 });

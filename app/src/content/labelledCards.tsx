@@ -52,7 +52,7 @@ export const TOPIC_CARD_LINES: readonly CardLine[] = [
     size: 14,
   },
   label('Topik Pembahasan : ', 12),
-  value('Topik', 12, { fontWeight: 'bold', color: '#a5710f' }),
+  value('Topik', 12, { fontWeight: 'bold', color: '#9e6c0e' }),
   label('Dalil : ', 12),
   arabic('ContentA'),
   label('Arti Surat : ', 12),

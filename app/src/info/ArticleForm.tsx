@@ -71,6 +71,7 @@ export function ArticleForm({
               name={securePassword ? 'eye' : 'eye-off'}
               size={24}
               color={securePassword ? 'black' : 'red'}
+              aria-hidden
             />
           </Pressable>
         </View>
