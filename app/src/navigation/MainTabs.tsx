@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useMemo } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_BAR_HEIGHT } from '../components/kit';
 import { MAIN_TABS, type TabIconName } from './mainTabs';
@@ -38,6 +39,16 @@ export function tabBarOptions(bottomInset: number): BottomTabNavigationOptions {
   };
 }
 
+/**
+ * A fifth of a phone's width at 200 % text is about 40 points. The navigator's own label is cut
+ * to one line inside the button's 5-point side padding ("Age…"); this one reaches into it.
+ */
+function tabLabel(text: string) {
+  return function TabLabel({ color }: { color: string }) {
+    return <Text style={[TAB_BAR_OPTIONS.tabBarLabelStyle, styles.label, { color }]}>{text}</Text>;
+  };
+}
+
 function tabIcon(name: TabIconName) {
   return function TabIcon({ color }: { color: string }) {
     return <FontAwesome name={name} size={24} color={color} aria-hidden />;
@@ -59,7 +70,7 @@ export function MainTabs() {
           name={tab.key}
           component={tab.screen}
           options={{
-            tabBarLabel: tab.label,
+            tabBarLabel: tabLabel(tab.label),
             tabBarIcon: tabIcon(tab.icon),
             tabBarAccessibilityLabel: tab.label,
             tabBarButtonTestID: `tab-${tab.key}`,
@@ -69,3 +80,5 @@ export function MainTabs() {
     </Tabs.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ label: { textAlign: 'center', marginHorizontal: -5 } });
