@@ -99,7 +99,9 @@ describe('page titles', () => {
     ['ToDoList', 'Agenda · Ralvana-Muslim'],
     ['TakutKepadaAllah', 'Topik: Takut kepada Allah · Ralvana-Muslim'],
     ['WelcomePanel', 'Selamat Datang · Ralvana-Muslim'],
-    ['Tabs', 'Ralvana-Muslim'],
+    ['TabsWithDrawer', 'Home · Ralvana-Muslim'],
+    ['Tabs', 'Home · Ralvana-Muslim'],
+    ['NoSuchRoute', 'Ralvana-Muslim'],
     [undefined, 'Ralvana-Muslim'],
   ])('%s is titled "%s"', (route, title) => {
     expect(documentTitle(route)).toBe(title);

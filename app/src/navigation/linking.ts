@@ -71,9 +71,13 @@ export const SCREEN_TITLES: Record<
 
 const APP_TITLE = 'Ralvana-Muslim';
 
+/** The drawer and the tab navigator open on Home until a tab is chosen. */
+const HOLDERS_OF_HOME = ['TabsWithDrawer', 'Tabs'];
+
 /** "Halal & Haram · Ralvana-Muslim"; a route without a title gives the app's name alone. */
 export function documentTitle(routeName: string | undefined): string {
-  const title = routeName ? (SCREEN_TITLES as Record<string, string>)[routeName] : undefined;
+  const name = routeName && HOLDERS_OF_HOME.includes(routeName) ? 'Home' : routeName;
+  const title = name ? (SCREEN_TITLES as Record<string, string>)[name] : undefined;
   return title ? `${title} · ${APP_TITLE}` : APP_TITLE;
 }
 
