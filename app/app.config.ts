@@ -42,6 +42,8 @@ const withRegisteredName: ConfigPlugin = (expoConfig) => {
 const config: ExpoConfig = {
   name: 'Ralvana-Muslim',
   slug: 'ralvana-muslim',
+  // The address scheme of deep links into the app's screens on phones.
+  scheme: 'ralvana-muslim',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',

@@ -1,6 +1,8 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
+import { useFonts } from 'expo-font';
 import { AppRoot } from '../src/app/AppRoot';
+import { ARABIC_FONT_FAMILY } from '../src/components/arabicFont';
 import { BackendConfiguration } from '../src/app/BackendConfiguration';
 import { SignInGate } from '../src/app/SignInGate';
 import { openTodoListsOf, openTodoListsUid, setTodoListEngine } from '../src/agenda/TodoListStore';
@@ -14,6 +16,8 @@ jest.mock('../src/info', () => jest.requireActual('./stubScreens').stubModule('t
 jest.mock('../src/navigation/rootScreens', () => ({
   rootScreens: jest.requireActual('./stubScreens').stubModule('route:'),
 }));
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 
 const memory = BackendConfiguration as MemoryBackend;
 
@@ -151,8 +155,22 @@ describe('SignInGate', () => {
   });
 });
 
-test('AppRoot shows the gate, starting at the welcome panel', () => {
-  render(<AppRoot />);
-  expect(screen.getByText('Ralvana-Muslim')).toBeTruthy();
-  expect(screen.getByTestId('welcome-login')).toBeTruthy();
+describe('AppRoot', () => {
+  it.each<[string, [boolean, Error | null], boolean]>([
+    ['shows nothing while the Quran font loads', [false, null], false],
+    ['shows the gate at the welcome panel once the font is loaded', [true, null], true],
+    [
+      'shows the gate when the font cannot be loaded, in the system font',
+      [false, new Error('no font')],
+      true,
+    ],
+  ])('%s', (_case, fontState, shown) => {
+    jest.mocked(useFonts).mockReturnValue(fontState);
+    render(<AppRoot />);
+    expect(jest.mocked(useFonts)).toHaveBeenCalledWith(
+      expect.objectContaining({ [ARABIC_FONT_FAMILY]: expect.anything() }),
+    );
+    expect(screen.queryByTestId('welcome-login') !== null).toBe(shown);
+    expect(screen.queryByText('Ralvana-Muslim') !== null).toBe(shown);
+  });
 });

@@ -6,8 +6,12 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TAB_BAR_HEIGHT } from '../src/components/kit';
 import { RootStack } from '../src/navigation';
-import { TAB_BAR_OPTIONS } from '../src/navigation/MainTabs';
+import { TAB_BAR_BACKGROUND, TAB_BAR_OPTIONS } from '../src/navigation/MainTabs';
 import { MAIN_TABS } from '../src/navigation/mainTabs';
 import { ROOT_ROUTES, type RootStackParamList } from '../src/navigation/routes';
 import { UNOPENED_ROUTES } from '../src/navigation/unopenedRoutes';
@@ -20,16 +24,43 @@ jest.mock('../src/navigation/rootScreens', () => ({
   rootScreens: jest.requireActual('./stubScreens').stubModule('route:'),
 }));
 
+let mockDevToolsInDrawer = true;
+jest.mock('../src/navigation/devTools', () => ({
+  get DEV_TOOLS_IN_DRAWER() {
+    return mockDevToolsInDrawer;
+  },
+}));
+beforeEach(() => {
+  mockDevToolsInDrawer = true;
+});
+
 type Ref = NavigationContainerRefWithCurrent<RootStackParamList>;
 
-function renderRoot(): Ref {
+function renderRoot(bottomInset = 0): Ref {
   const ref = createNavigationContainerRef<RootStackParamList>();
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+  };
   render(
-    <NavigationContainer ref={ref}>
-      <RootStack />
-    </NavigationContainer>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={ref}>
+        <RootStack />
+      </NavigationContainer>
+    </SafeAreaProvider>,
   );
   return ref;
+}
+
+/** The bar's own view: the nearest view around a tab button drawn in the bar's colour. */
+function tabBarStyle() {
+  let node: ReactTestInstance | null = screen.getByTestId('tab-Home');
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.backgroundColor === TAB_BAR_BACKGROUND) return style;
+    node = node.parent;
+  }
+  throw new Error('no tab bar around the Home tab');
 }
 
 const rootRoutes = (ref: Ref) => ref.getRootState()?.routes.map((route) => route.name);
@@ -80,12 +111,17 @@ describe('MainTabs', () => {
     expect(TAB_BAR_OPTIONS).toMatchObject({
       tabBarPosition: 'bottom',
       tabBarActiveTintColor: '#fff',
-      tabBarInactiveTintColor: '#3cabae',
-      tabBarStyle: { backgroundColor: '#0c8083', height: 50 },
+      tabBarInactiveTintColor: '#a6dcdd',
+      tabBarStyle: { backgroundColor: '#086466', height: 50 },
       tabBarLabelStyle: { fontSize: 10, marginTop: 0 },
       headerShown: false,
     });
     expect(TAB_BAR_OPTIONS.animation).not.toBe('none');
+  });
+
+  it.each([0, 34])('keeps the icon and label row whole above a bottom inset of %i', (inset) => {
+    renderRoot(inset);
+    expect(tabBarStyle()).toMatchObject({ height: TAB_BAR_HEIGHT + inset, paddingBottom: inset });
   });
 
   it('changes tabs by tapping the bar, and the back key never switches back', async () => {
@@ -103,7 +139,7 @@ describe('MainTabs', () => {
 });
 
 describe('DatabaseMenu', () => {
-  it('is reachable from the drawer and lists the routes nothing else opens, each opening its route', async () => {
+  it('is reachable from the drawer of a development build and lists the routes nothing else opens, each opening its route', async () => {
     const ref = renderRoot();
     const user = userEvent.setup();
     act(() => ref.dispatch(DrawerActions.openDrawer()));
@@ -118,6 +154,16 @@ describe('DatabaseMenu', () => {
     act(() => ref.goBack());
     await user.press(screen.getByTestId('database-menu-back'));
     expect(rootRoutes(ref)).toEqual(['TabsWithDrawer']);
+  });
+
+  it('is not in the drawer of a released build, yet still opens by its route', () => {
+    mockDevToolsInDrawer = false;
+    const ref = renderRoot();
+    act(() => ref.dispatch(DrawerActions.openDrawer()));
+    expect(screen.queryByTestId('drawer-database-menu', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Database Menu', { includeHiddenElements: true })).toBeNull();
+    act(() => ref.navigate('DatabaseMenu'));
+    expect(rootRoutes(ref)).toEqual(['TabsWithDrawer', 'DatabaseMenu']);
   });
 
   it('lists exactly the routes that the route table says no control opens', () => {

@@ -7,12 +7,11 @@ async function openProfile(page: Page) {
 }
 
 /**
- * The article form is reached only by its route name, through the drawer's database menu.
- * In the browser the drawer takes no swipe and nothing on screen opens it, so its entry is
- * reached from the keyboard, as a keyboard user would.
+ * The article form is reached only by its route name, through the database menu, which a
+ * released build shows to no user: it is opened by its address.
  */
 async function openArticleForm(page: Page) {
-  await page.getByTestId('drawer-database-menu').press('Enter');
+  await page.goto(new URL('/database-menu', page.url()).href);
   await page.getByTestId('database-menu-Article').click();
   await expect(page.getByTestId('article-submit')).toBeVisible();
 }
@@ -77,8 +76,9 @@ test('the article form creates another account, stores its record and switches t
   await expect(page.getByTestId('article-submit')).toBeDisabled();
   await expect(page.getByTestId('article-error')).toHaveText('');
 
-  // The new account is the signed-in user now: a fresh start of the app shows it on the Profil tab.
-  await page.reload();
+  // The new account is the signed-in user now: a fresh start of the app shows it on the Profil
+  // tab. (A reload would open the form again, at its own address.)
+  await page.goto(new URL('/', page.url()).href);
   await openProfile(page);
   await expect(page.getByTestId('profile-email')).toHaveText(email);
   await expect(page.getByTestId('profile-name')).toHaveText('Nur Hidayah');

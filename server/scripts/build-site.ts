@@ -33,11 +33,45 @@ interface QuranSurah {
 
 const quran = require('quran-json/dist/quran_id.json') as QuranSurah[];
 
+/** The package escapes apostrophes in some surah names ("Saba\\'"); the tables want them plain. */
+const unescape = (text: string) => text.replace(/\\'/g, "'");
+
+/**
+ * The translation's footnote markers ("Kursi-Nya96)", "mereka 86) menurut") point to notes the
+ * package doesn't carry, so they are taken out; a number in brackets "(2)" is not a marker.
+ */
+const withoutFootnoteMarkers = (text: string) => text.replace(/(?<!\()\s*\d+\)/g, '');
+
+/** Whether every quotation opened in a text is closed in it. */
+function quotesBalanced(text: string): boolean {
+  const straight = (text.match(/"/g) ?? []).length;
+  const opened = (text.match(/[“‘]/g) ?? []).length;
+  const closed = (text.match(/[”’]/g) ?? []).length;
+  return straight % 2 === 0 && opened === closed;
+}
+
+/**
+ * The Arabic text writes the open tanwin (tanwin mutatabi') with the code points one Quran
+ * font assigned to them, which in Unicode are other marks: U+0657 inverted damma for open
+ * fathatan, U+065E fatha with two dots for open dammatan, U+0656 subscript alef for open
+ * kasratan. Fonts that follow Unicode draw those marks, or nothing, so they become the
+ * standard open tanwin U+08F0–U+08F2.
+ */
+const OPEN_TANWIN: Record<string, string> = { '\u0657': '\u08F0', '\u065E': '\u08F1', '\u0656': '\u08F2' };
+const withStandardMarks = (text: string) =>
+  text.replace(/[\u0656\u0657\u065E]/g, (mark) => OPEN_TANWIN[mark] ?? mark);
+
 function verse(surah: number, ayah: number): { surah: QuranSurah; verse: QuranVerse } {
   const s = quran[surah - 1];
   const v = s?.verses[ayah - 1];
   if (!s || s.id !== surah || !v || v.id !== ayah) throw new Error(`no verse ${surah}:${ayah}`);
-  return { surah: s, verse: v };
+  const translation = withoutFootnoteMarkers(v.translation);
+  // A verse cut from a longer quotation would show an opening quote that never closes.
+  if (!quotesBalanced(translation)) throw new Error(`verse ${surah}:${ayah} leaves a quotation open`);
+  return {
+    surah: { ...s, transliteration: unescape(s.transliteration), translation: unescape(s.translation) },
+    verse: { ...v, text: withStandardMarks(v.text), translation },
+  };
 }
 
 /** One verse entry of a topic: the reference, its subject and a short explanation. */
@@ -56,7 +90,7 @@ const TOPICS: Record<string, TopicVerse[]> = {
     ],
   ],
   IlmuTauhidSyirik: [
-    [112, 1, 'Keesaan Allah', 'Pokok tauhid: Allah Maha Esa.'],
+    [2, 163, 'Keesaan Allah', 'Pokok tauhid: Tuhan kamu adalah Tuhan Yang Maha Esa.'],
     [
       2,
       255,
@@ -64,17 +98,22 @@ const TOPICS: Record<string, TopicVerse[]> = {
       'Sifat-sifat keagungan Allah yang hidup kekal dan terus-menerus mengurus makhluk-Nya.',
     ],
     [4, 48, 'Bahaya syirik', 'Syirik adalah dosa yang tidak diampuni bila dibawa mati tanpa tobat.'],
-    [31, 13, 'Nasihat Luqman tentang syirik', 'Mempersekutukan Allah adalah kezaliman yang besar.'],
+    [
+      12,
+      106,
+      'Iman yang tercampur syirik',
+      'Banyak orang beriman kepada Allah namun masih mempersekutukan-Nya.',
+    ],
   ],
   IlmuNabiRasul: [
     [33, 40, 'Nabi terakhir', 'Nabi Muhammad adalah penutup para nabi.'],
-    [21, 25, 'Risalah semua rasul', 'Setiap rasul membawa seruan yang sama: tiada tuhan selain Allah.'],
+    [4, 165, 'Tugas para rasul', 'Para rasul diutus sebagai pembawa berita gembira dan pemberi peringatan.'],
     [21, 107, 'Rahmat bagi seluruh alam', 'Nabi Muhammad diutus sebagai rahmat bagi semesta.'],
     [
-      2,
-      285,
+      4,
+      136,
       'Beriman kepada semua rasul',
-      'Orang beriman tidak membeda-bedakan seorang pun dari rasul-rasul Allah.',
+      'Orang beriman tetap beriman kepada Allah, Rasul-Nya, kitab-kitab-Nya dan rasul-rasul-Nya.',
     ],
   ],
   IlmuShalatShalawat: [
@@ -127,7 +166,12 @@ const TOPICS: Record<string, TopicVerse[]> = {
       'Berbakti kepada orang tua',
       'Perintah berbuat baik kepada ibu bapak dan larangan berkata kasar kepada mereka.',
     ],
-    [17, 24, 'Doa untuk orang tua', 'Merendahkan diri kepada orang tua dan mendoakan rahmat bagi mereka.'],
+    [
+      17,
+      23,
+      'Berbakti kepada orang tua',
+      'Larangan berkata kasar kepada orang tua dan perintah berkata baik kepada keduanya.',
+    ],
     [
       31,
       14,
@@ -159,8 +203,18 @@ const TOPICS: Record<string, TopicVerse[]> = {
     [104, 6, 'Api Allah yang menyala', 'Neraka Huthamah adalah api Allah yang dinyalakan.'],
   ],
   IlmuTaubat: [
-    [39, 53, 'Jangan berputus asa', 'Allah mengampuni dosa-dosa bagi hamba yang kembali kepada-Nya.'],
-    [66, 8, 'Tobat nasuha', 'Seruan bertobat dengan tobat yang semurni-murninya.'],
+    [
+      42,
+      25,
+      'Allah menerima tobat',
+      'Allah menerima tobat hamba-hamba-Nya dan memaafkan kesalahan-kesalahan.',
+    ],
+    [
+      4,
+      17,
+      'Bersegera bertobat',
+      'Tobat yang diterima adalah tobat yang segera dilakukan sesudah berbuat salah.',
+    ],
     [2, 222, 'Allah menyukai orang yang bertobat', 'Allah menyukai orang yang bertobat dan menyucikan diri.'],
     [
       25,
@@ -273,13 +327,13 @@ const TADDABUR: SurahNote[] = [
   ],
   [
     18,
-    10,
+    1,
     'Menghafal sepuluh ayat pertama Surat Al-Kahf melindungi dari fitnah Dajjal (HR. Muslim no. 809).',
-    'Ayat ini adalah doa para pemuda Ashabul Kahfi.',
+    'Ayat pertama Surat Al-Kahf: pujian bagi Allah yang menurunkan Al-Quran.',
   ],
   [
     112,
-    1,
+    2,
     'Surat Al-Ikhlas sebanding dengan sepertiga Al-Quran (HR. Bukhari no. 5013).',
     'Surat tentang keesaan Allah.',
   ],
@@ -363,7 +417,12 @@ interface SurahRow {
 }
 
 function surahRows(): SurahRow[] {
-  return quran.map((surah) => {
+  return quran.map((raw) => {
+    const surah = {
+      ...raw,
+      transliteration: unescape(raw.transliteration),
+      translation: unescape(raw.translation),
+    };
     const meta = getSurahMeta(surah.id);
     if (meta.ayahCount !== surah.total_verses) throw new Error(`verse counts differ for surah ${surah.id}`);
     return {

@@ -471,6 +471,23 @@ im(
   draw('#3a1c3c', 'none', 0, mosque(260, 300, 240), 'rectangle 0,282 600,300'),
   jpeg('content/news-1.jpg'),
 );
+// News 2 welcomes Ramadhan: the new crescent, stars and lanterns over the night sky.
+im(
+  background(600, 300, '#1d2b64', '#0c1233', 0.06, pattern, 180),
+  draw(
+    'rgba(255,255,255,0.8)',
+    'none',
+    0,
+    skyStars.filter((_, k) => k % 2 === 0),
+  ),
+  draw('#fff4c9', 'none', 0, crescent(130, 150, 70), star5(196, 104, 14)),
+  draw('#f7c65c', '#b8862a', 2, lantern(430, 30, 1.4), lantern(520, 70, 1.1)),
+  draw('#fff1b8', 'none', 0, 'roundrectangle 420,54 440,96 5,5', 'roundrectangle 512,88 528,120 4,4'),
+  text(FONT_BOLD, 30, '#ffffff', 'NorthWest', 236, 200, 'Marhaban'),
+  text(FONT_BOLD, 30, '#ffe7c2', 'NorthWest', 236, 240, 'ya Ramadhan'),
+  jpeg('content/news-2.jpg'),
+);
+// News 3, the weekly study at the mosque: an open book before the mosque.
 im(
   background(600, 300, '#0e7c7b', '#0a3d4a', 0.1, pattern, 135),
   draw(
@@ -492,24 +509,9 @@ im(
     "path 'M 320,194 C 350,182 400,176 450,180'",
   ),
   text(FONT_BOLD, 30, '#ffffff', 'North', 0, 26, 'Kajian Pekanan'),
-  jpeg('content/news-2.jpg'),
-);
-const people = [];
-for (let k = 0; k < 7; k += 1) {
-  const x = 90 + k * 70;
-  const h = 150 + ((k * 37) % 40);
-  people.push(
-    `circle ${x},${300 - h} ${x + 20},${300 - h}`,
-    `roundrectangle ${x - 30},${300 - h + 28} ${x + 30},320 24,24`,
-  );
-}
-im(
-  background(600, 300, '#7fc8a9', '#2f7f6a', 0.1, pattern, 90),
-  draw('rgba(12,64,60,0.85)', 'none', 0, people),
-  text(FONT_BOLD, 30, '#ffffff', 'North', 0, 26, 'Berbagi Takjil'),
+  draw('rgba(255,255,255,0.22)', 'none', 0, mosque(540, 300, 110)),
   jpeg('content/news-3.jpg'),
 );
-
 // Inspiration pictures: one tall, one wide, one square.
 im(
   background(600, 900, '#1c5d73', '#0b2a3a', 0.09),
@@ -565,9 +567,9 @@ function cover(name, from, to, accent, title1, title2) {
     jpeg(`content/${name}`),
   );
 }
-cover('kitab-1.jpg', '#145a46', '#0b2f25', '#d4af37', 'Kumpulan', 'Hadist');
-cover('kitab-2.jpg', '#6b1e2e', '#3a0f19', '#e0c170', 'Adab', '& Akhlak');
-cover('kitab-3.jpg', '#1f3f6e', '#0f2140', '#d9b86a', 'Fiqih', 'Ibadah');
+cover('kitab-1.jpg', '#145a46', '#0b2f25', '#d4af37', 'Shahih', 'Al-Bukhari');
+cover('kitab-2.jpg', '#6b1e2e', '#3a0f19', '#e0c170', 'Shahih', 'Muslim');
+cover('kitab-3.jpg', '#1f3f6e', '#0f2140', '#d9b86a', 'Riyadhus', 'Shalihin');
 
 // Each picture carries the ruling of the record it illustrates.
 function product(name, from, to, badge, body) {
@@ -718,7 +720,8 @@ im(
   jpeg('content/lembaga-3.jpg'),
 );
 
-// Community businesses, 600 by 300.
+// Community businesses, 600 by 300: the catering's dishes, the clothes shop's clothes, the bookshop.
+const cloth = ['#1abc9c', '#e74c3c', '#8e44ad', '#f1c40f', '#2e86c1', '#d35400'];
 im(
   background(600, 300, '#e8f4f3', '#c4e2df', 0.15, pattern, 180),
   draw('#f4f4f4', '#7a7a7a', 3, 'rectangle 140,120 460,290'),
@@ -758,7 +761,13 @@ im(
   ),
   draw('#7a4a2a', 'none', 0, 'rectangle 170,170 250,290'),
   draw('#9bd3d4', '#7a7a7a', 2, 'rectangle 290,160 430,240'),
-  jpeg('content/usaha-1.jpg'),
+  // Books stand in the shop window, spines out.
+  cloth.map((color, k) =>
+    draw(color, 'none', 0, `rectangle ${300 + k * 21},${184 + (k % 3) * 6} ${316 + k * 21},238`),
+  ),
+  draw('#0c8083', 'none', 0, 'rectangle 230,128 370,154'),
+  text(FONT_BOLD, 16, '#ffffff', 'North', 0, 131, 'TOKO BUKU'),
+  jpeg('content/usaha-3.jpg'),
 );
 im(
   background(600, 300, '#fbe9d0', '#f3c98b', 0.1, pattern, 180),
@@ -774,9 +783,8 @@ im(
     "path 'M 180,140 C 170,120 195,110 185,90'",
     "path 'M 420,150 C 410,130 435,120 425,100'",
   ),
-  jpeg('content/usaha-2.jpg'),
+  jpeg('content/usaha-1.jpg'),
 );
-const cloth = ['#1abc9c', '#e74c3c', '#8e44ad', '#f1c40f', '#2e86c1', '#d35400'];
 im(
   background(600, 300, '#f5f0e6', '#e2d6c0', 0.12, pattern, 180),
   cloth.map((color, k) =>
@@ -786,7 +794,7 @@ im(
     draw('rgba(255,255,255,0.35)', 'none', 0, `rectangle ${80 + k * 80},60 ${88 + k * 80},260`),
   ),
   draw('#7a4a2a', 'none', 0, 'rectangle 40,48 560,58'),
-  jpeg('content/usaha-3.jpg'),
+  jpeg('content/usaha-2.jpg'),
 );
 
 // Profile pictures.

@@ -29,6 +29,30 @@ describe('static files', () => {
     expect(response.headers.get('content-type')).toContain(type);
   });
 
+  const getAsBrowser = (route: string) =>
+    fetch(new URL(route, server.url), { headers: { accept: 'text/html' } });
+
+  it.each(['halal', 'takut-kepada-allah', 'profil'])(
+    'answers the app address /%s with the app page',
+    async (route) => {
+      const response = await getAsBrowser(route);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toContain('text/html');
+      expect(await response.text()).toContain('<title>app</title>');
+    },
+  );
+
+  it.each([
+    ['a file that is not there', 'missing.js', 'text/html'],
+    ['a path below an address', 'halal/extra', 'text/html'],
+    ['an address asked for as data', 'halal', 'application/json'],
+    ['an admin path', 'admin/nothing', 'text/html'],
+  ])('keeps 404 for %s', async (_case, route, accept) => {
+    const response = await fetch(new URL(route, server.url), { headers: { accept } });
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('<title>app</title>');
+  });
+
   it.each(['media/../settings.ts', 'media/%2e%2e/%2e%2e/package.json', 'info/..%2f..%2fpackage.json'])(
     'keeps %s inside its folder',
     async (route) => {

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import { ACCENT, BUTTON_TEXT, PRIMARY, PRIMARY_TEXT, TINT } from '../components/kit';
 import { showMessage } from '../components/messages';
+import { TextField } from '../components/TextField';
 
 export const RESET_SENT = 'Password reset email has been sent.';
 
@@ -28,7 +29,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
         Forgot your password?
       </Text>
       <Text style={styles.prompt}>Enter your email address.....</Text>
-      <TextInput
+      <TextField
         style={styles.input}
         placeholder="email@example.com"
         value={email}
@@ -38,16 +39,20 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
         autoCorrect={false}
         keyboardType="email-address"
         accessibilityLabel="Email"
+        returnKeyType="send"
+        onSubmitEditing={() => sendPasswordReset(email)}
         testID="reset-email"
       />
-      {/* Two targets: the words send the mail; the rest of the bar goes back. */}
-      <Pressable
-        onPress={() => navigation.goBack()}
-        style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        testID="reset-back"
-      >
+      {/* Two targets side by side, neither inside the other: the words send the mail; the
+          rest of the bar, behind them, goes back. */}
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="reset-back"
+        />
         <Pressable
           onPress={() => sendPasswordReset(email)}
           accessibilityRole="button"
@@ -56,7 +61,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
         >
           <Text style={styles.barText}>RESET PASSWORD</Text>
         </Pressable>
-      </Pressable>
+      </View>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import { useMountedRef } from '../components/useMountedRef';
 import type { LoginStackParamList } from '../navigation/routes';
@@ -24,8 +24,12 @@ export function LoginScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(false);
   const [securePassword, setSecurePassword] = useState(true);
   const mounted = useMountedRef();
+  const passwordInput = useRef<TextInput>(null);
+  // Set at once, unlike `loading`: a second Enter before the next drawing starts nothing.
+  const busy = useRef(false);
 
   const onLoginSuccess = () => {
+    busy.current = false;
     if (!mounted.current) return;
     setEmail('');
     setPassword('');
@@ -34,12 +38,15 @@ export function LoginScreen({ navigation }: Props) {
   };
 
   const onLoginFailed = () => {
+    busy.current = false;
     if (!mounted.current) return;
     setError(LOGIN_ERROR);
     setLoading(false);
   };
 
   const onButtonPress = async () => {
+    if (busy.current) return;
+    busy.current = true;
     const typedEmail = email;
     const typedPassword = password;
     setError('');
@@ -71,6 +78,10 @@ export function LoginScreen({ navigation }: Props) {
         onChangeText={setEmail}
         keyboardType="email-address"
         accessibilityLabel="Email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={() => passwordInput.current?.focus()}
         testID="login-email"
       />
       <PasswordRow
@@ -78,6 +89,9 @@ export function LoginScreen({ navigation }: Props) {
         masked={securePassword}
         onChangeText={setPassword}
         onToggleMasking={() => setSecurePassword((masked) => !masked)}
+        inputRef={passwordInput}
+        returnKeyType="go"
+        onSubmitEditing={() => void onButtonPress()}
         testID="login-password"
       />
       <Text style={styles.error} testID="login-error" accessibilityLiveRegion="polite">
@@ -87,7 +101,7 @@ export function LoginScreen({ navigation }: Props) {
         <ActivityIndicator size="small" accessibilityLabel="Signing in" testID="login-spinner" />
       ) : (
         <MainButton onPress={onButtonPress} accessibilityLabel="SIGN-IN" testID="login-submit">
-          <MaterialCommunityIcons name="eye" size={20} color="#fff" />
+          <MaterialCommunityIcons name="eye" size={20} color="#fff" aria-hidden />
           <Text style={styles.buttonLabel}>SIGN-IN</Text>
         </MainButton>
       )}
@@ -108,6 +122,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { paddingHorizontal: 20, paddingVertical: 10 },
   error: { fontSize: 20, color: 'red', textAlign: 'center', marginVertical: 10 },
-  forgot: { color: 'grey', fontSize: 16, textAlign: 'center', marginVertical: 20 },
+  forgot: { color: '#747474', fontSize: 16, textAlign: 'center', marginVertical: 20 },
   buttonLabel: { color: '#fff', fontSize: 16, fontWeight: '600', marginLeft: 8 },
 });

@@ -1,5 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, TextInput, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, View, type TextInput, type TextInputProps } from 'react-native';
+import { TextField } from '../components/TextField';
 import { formStyles, ICON_COLOR } from './formStyles';
 
 export interface PasswordRowProps {
@@ -8,14 +10,34 @@ export interface PasswordRowProps {
   onChangeText: (text: string) => void;
   onToggleMasking: () => void;
   testID: string;
+  inputRef?: Ref<TextInput>;
+  /** What the keyboard's return key says; its press (Enter on web) calls `onSubmitEditing`. */
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
 }
 
 /** The password field with its lock icon and the eye that flips the masking. */
-export function PasswordRow({ value, masked, onChangeText, onToggleMasking, testID }: PasswordRowProps) {
+export function PasswordRow({
+  value,
+  masked,
+  onChangeText,
+  onToggleMasking,
+  testID,
+  inputRef,
+  returnKeyType = 'done',
+  onSubmitEditing,
+}: PasswordRowProps) {
   return (
     <View style={formStyles.row}>
-      <MaterialCommunityIcons name="lock-outline" size={24} color={ICON_COLOR} style={formStyles.icon} />
-      <TextInput
+      <MaterialCommunityIcons
+        name="lock-outline"
+        size={24}
+        color={ICON_COLOR}
+        style={formStyles.icon}
+        aria-hidden
+      />
+      <TextField
+        ref={inputRef}
         style={formStyles.input}
         placeholder="password"
         value={value}
@@ -24,6 +46,8 @@ export function PasswordRow({ value, masked, onChangeText, onToggleMasking, test
         autoCapitalize="none"
         autoCorrect={false}
         accessibilityLabel="Password"
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
         testID={testID}
       />
       <Pressable
@@ -37,6 +61,7 @@ export function PasswordRow({ value, masked, onChangeText, onToggleMasking, test
           name={masked ? 'eye' : 'eye-off'}
           size={24}
           color={masked ? 'black' : 'red'}
+          aria-hidden
         />
       </Pressable>
     </View>

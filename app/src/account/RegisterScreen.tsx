@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { BackendUser } from '../backend/types';
 import { ACCENT } from '../components/kit';
@@ -59,6 +59,8 @@ export function RegisterScreen() {
   // screen was discarded; the latest values are therefore kept outside the screen state.
   const form = useRef<MemberForm>({ name: '', email: '', gender: 'Pria' });
   const busy = useRef(false);
+  const emailInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
 
   const onChangeName = (text: string) => {
     form.current.name = text;
@@ -119,15 +121,24 @@ export function RegisterScreen() {
         value={name}
         onChangeText={onChangeName}
         accessibilityLabel="Full Name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={() => emailInput.current?.focus()}
         testID="register-name"
       />
       <IconInputRow
+        ref={emailInput}
         icon="email"
         placeholder="Email"
         value={email}
         onChangeText={onChangeEmail}
         keyboardType="email-address"
         accessibilityLabel="Email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        onSubmitEditing={() => passwordInput.current?.focus()}
         testID="register-email"
       />
       <View style={formStyles.row}>
@@ -136,6 +147,7 @@ export function RegisterScreen() {
           size={24}
           color={ICON_COLOR}
           style={formStyles.icon}
+          aria-hidden
         />
         <Text> Gender = </Text>
         <RadioGroup
@@ -153,6 +165,9 @@ export function RegisterScreen() {
         masked={securePassword}
         onChangeText={setPassword}
         onToggleMasking={() => setSecurePassword((masked) => !masked)}
+        inputRef={passwordInput}
+        returnKeyType="go"
+        onSubmitEditing={() => void onRegisterPress()}
         testID="register-password"
       />
       <Text style={styles.error} testID="register-error" accessibilityLiveRegion="polite">

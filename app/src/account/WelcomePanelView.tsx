@@ -29,15 +29,15 @@ export function WelcomePanelView({ navigate }: WelcomePanelViewProps) {
           Ralvana-Muslim
         </Text>
         <Text style={styles.slogan}>Menebarkan manfaat dengan Ilmu</Text>
-        {/* One slide only, so automatic play has nothing to move on to. */}
+        {/* One empty slide only, so automatic play has nothing to move on to; it shows
+            nothing, so it is hidden from screen readers rather than announced as a control. */}
         <ScrollView
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           style={styles.carousel}
           contentContainerStyle={styles.carouselContent}
-          accessibilityRole="adjustable"
-          accessibilityLabel="Carousel"
+          aria-hidden
         >
           <View style={styles.slide}>
             <Text style={styles.slideText}> </Text>

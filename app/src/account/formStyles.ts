@@ -13,6 +13,7 @@ export const formStyles = StyleSheet.create({
     marginTop: 10,
   },
   icon: { marginRight: 10 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: '#222' },
+  // minWidth 0: a browser's input keeps room for 20 letters and would push the row past narrow screens.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 8, color: '#222' },
   eye: { padding: 6 },
 });

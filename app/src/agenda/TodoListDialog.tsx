@@ -1,7 +1,8 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showMessage } from '../components/messages';
 import { ACCENT } from '../components/palette';
+import { TextField } from '../components/TextField';
 import { insertTodoListWithFreeId, updateTodoList } from './TodoListStore';
 import { errorText } from './errorText';
 import { TextButton } from './TextButton';
@@ -18,6 +19,9 @@ interface DialogState {
   isAddNew: boolean;
 }
 
+const INPUT_MIN_HEIGHT = 80;
+const INPUT_MAX_HEIGHT = 280;
+
 export const ADD_TITLE = 'Input Agenda';
 export const UPDATE_TITLE = 'Update info agenda Anda.';
 
@@ -25,6 +29,8 @@ export const UPDATE_TITLE = 'Update info agenda Anda.';
 export function TodoListDialog({ ref }: { ref?: Ref<TodoListDialogHandle> }) {
   const [state, setState] = useState<DialogState>({ dialogTitle: '', id: 0, name: '', isAddNew: true });
   const [visible, setVisible] = useState(false);
+  // The input grows with its text up to its largest size (browsers don't grow a text area).
+  const [inputHeight, setInputHeight] = useState(INPUT_MIN_HEIGHT);
   // What to do once the dialog has closed (the next redraw after hiding it).
   const afterClose = useRef<(() => void) | null>(null);
 
@@ -76,7 +82,13 @@ export function TodoListDialog({ ref }: { ref?: Ref<TodoListDialogHandle> }) {
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => close()}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => close()}
+      aria-label={state.dialogTitle}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -91,15 +103,21 @@ export function TodoListDialog({ ref }: { ref?: Ref<TodoListDialogHandle> }) {
             </Text>
           </View>
           <View style={styles.content}>
-            <TextInput
+            <TextField
               multiline
+              // Enter saves, as the Save button does; Shift+Enter starts a new line on the web.
+              blurOnSubmit
+              onSubmitEditing={save}
+              onContentSizeChange={(event) =>
+                setInputHeight(Math.max(INPUT_MIN_HEIGHT, event.nativeEvent.contentSize.height))
+              }
               autoCorrect
               value={state.name}
               onChangeText={(name) => setState((s) => ({ ...s, name }))}
               placeholder="Isilah info Agenda pada bagian ini..."
               accessibilityLabel="Agenda name"
               testID="agenda-dialog-input"
-              style={styles.input}
+              style={[styles.input, { height: Math.min(inputHeight, INPUT_MAX_HEIGHT) }]}
             />
             <View style={styles.buttons}>
               <TextButton
@@ -132,8 +150,8 @@ const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   input: {
     alignSelf: 'stretch',
-    minHeight: 80,
-    maxHeight: 280,
+    minHeight: INPUT_MIN_HEIGHT,
+    maxHeight: INPUT_MAX_HEIGHT,
     borderWidth: 1,
     borderColor: '#b0bec5',
     borderRadius: 4,
@@ -143,7 +161,7 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', marginTop: 20 },
   button: { paddingVertical: 10, paddingHorizontal: 24, borderRadius: 4, marginHorizontal: 8 },
-  cancel: { backgroundColor: '#c36975' },
+  cancel: { backgroundColor: '#ae5d68' },
   save: { backgroundColor: ACCENT },
   buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
 });

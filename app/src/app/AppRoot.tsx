@@ -1,12 +1,18 @@
+import { useFonts } from 'expo-font';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
+import { ARABIC_FONTS } from '../components/arabicFont';
 import { MessageHost } from '../components/messages';
 import { SignInGate } from './SignInGate';
 import { store } from './store';
 
-/** Provides the program's one state container around the sign-in gate. */
+/** Loads the Arabic font, then provides the program's one state container around the sign-in gate. */
 export function AppRoot() {
+  // Content screens draw Quran text, so nothing is shown before its font is ready; a font that
+  // fails to load leaves the system font rather than a blank app.
+  const [fontsLoaded, fontError] = useFonts(ARABIC_FONTS);
+  if (!fontsLoaded && !fontError) return null;
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { LoginStack } from '../account';
 import { closeTodoListsUnlessOf } from '../agenda/TodoListStore';
 import { RootStack } from '../navigation';
+import { DOCUMENT_TITLE, LOGIN_LINKING, ROOT_LINKING } from '../navigation/linking';
 import { BackendConfiguration } from './BackendConfiguration';
 import { GateStatusBar } from './GateStatusBar';
 
@@ -32,11 +33,11 @@ export function SignInGate() {
     <View style={styles.container}>
       <GateStatusBar />
       {loggedIn === true ? (
-        <NavigationContainer key="signed-in">
+        <NavigationContainer key="signed-in" linking={ROOT_LINKING} documentTitle={DOCUMENT_TITLE}>
           <RootStack />
         </NavigationContainer>
       ) : (
-        <NavigationContainer key="signed-out">
+        <NavigationContainer key="signed-out" linking={LOGIN_LINKING} documentTitle={DOCUMENT_TITLE}>
           <LoginStack />
         </NavigationContainer>
       )}

@@ -26,7 +26,7 @@ export function RadioGroup({
   testIDPrefix,
 }: RadioGroupProps) {
   return (
-    <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
+    <View style={styles.group} role="radiogroup" aria-label={accessibilityLabel}>
       {options.map((option, index) => {
         const selected = index === selectedIndex;
         return (
@@ -34,9 +34,9 @@ export function RadioGroup({
             key={option.value}
             onPress={() => onSelect(option, index)}
             style={styles.option}
-            accessibilityRole="radio"
-            accessibilityLabel={option.label}
-            accessibilityState={{ checked: selected }}
+            role="radio"
+            aria-label={option.label}
+            aria-checked={selected}
             testID={testIDPrefix ? `${testIDPrefix}${option.label}` : undefined}
           >
             <View style={[styles.outer, { borderColor: color }]}>

@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { TextField } from './TextField';
 
 export * from './palette';
+export { PLACEHOLDER_COLOUR, TextField } from './TextField';
+
+/** Height of the tab bar's icon and label row; phones with a home indicator add their inset below it. */
+export const TAB_BAR_HEIGHT = 50;
 
 export interface ButtonProps {
   onPress: () => void;
@@ -57,7 +62,7 @@ export function Input({ label, secureTextEntry, placeholder, value, onChangeText
   return (
     <View style={kitStyles.inputRow}>
       <Text style={kitStyles.inputLabel}>{label}</Text>
-      <TextInput
+      <TextField
         secureTextEntry={secureTextEntry}
         placeholder={placeholder}
         autoCorrect={false}

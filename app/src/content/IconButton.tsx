@@ -31,7 +31,7 @@ export function IconButton({
       testID={testID}
       hitSlop={8}
     >
-      <Ionicons name={icon} size={size} color={color} />
+      <Ionicons name={icon} size={size} color={color} aria-hidden />
     </Pressable>
   );
 }

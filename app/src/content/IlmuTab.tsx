@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   picture: { width: 40, height: 40 },
-  label: { color: 'grey', fontSize: 15, marginLeft: 8 },
+  label: { color: '#747474', fontSize: 15, marginLeft: 8 },
 });

@@ -1,4 +1,5 @@
 import { Text, View, type TextStyle } from 'react-native';
+import { ARABIC_TEXT } from '../components/arabicFont';
 import { CardTouchable } from './CardTouchable';
 import { cardStyles } from './cardStyles';
 import { fieldText, type RowRecord } from './rowSet';
@@ -27,6 +28,13 @@ export const value = (field: string, size = 12, style?: TextStyle): CardLine => 
   parts: [{ field }],
   size,
   style,
+});
+/** A value line holding Arabic text, in the Quran font. */
+export const arabic = (field: string): CardLine => ({
+  role: 'value',
+  parts: [{ field }],
+  size: ARABIC_TEXT.fontSize ?? 20,
+  style: ARABIC_TEXT,
 });
 
 /** The text of a line for one record: fixed texts as they are, absent fields as empty. */

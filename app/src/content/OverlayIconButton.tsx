@@ -21,7 +21,7 @@ export function OverlayIconButton({ icon = 'md-menu', onPress, testID }: Overlay
         testID={testID ?? 'overlay-icon-button'}
         style={styles.button}
       >
-        <Ionicons name={ioniconName(icon)} size={26} color={ACCENT} />
+        <Ionicons name={ioniconName(icon)} size={26} color={ACCENT} aria-hidden />
       </Pressable>
     </View>
   );

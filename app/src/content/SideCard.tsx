@@ -22,7 +22,7 @@ export function SideCard({ layout, row }: { layout: SideCardLayout; row: RowReco
         <Text style={[cardStyles.title, { fontSize: layout.titleSize }]}>{heading}</Text>
         {layout.rows.map(([text, field]) => (
           <View key={field} style={styles.row}>
-            <Text style={[cardStyles.label, styles.small]}>{text}</Text>
+            <Text style={[cardStyles.label, styles.small, styles.label]}>{text}</Text>
             <Text style={[cardStyles.value, styles.small, styles.rowValue]}>{fieldText(row, field)}</Text>
           </View>
         ))}
@@ -37,15 +37,28 @@ const styles = StyleSheet.create({
     marginVertical: 0,
     marginTop: 6,
     flexDirection: 'row',
+    // With large text the texts move under the picture rather than squeeze beside it.
+    flexWrap: 'wrap',
   },
   picture: { width: 100, height: 140 },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  column: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 160,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+  },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
     marginHorizontal: 10,
+    // A value with too little room beside its label goes under it.
+    flexWrap: 'wrap',
   },
-  rowValue: { flexShrink: 1 },
+  // The label keeps its width beside its colon (on the web a text shrinks by default); the value wraps.
+  label: { flexShrink: 0 },
+  rowValue: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 100 },
   small: { fontSize: 12 },
 });

@@ -26,7 +26,7 @@ export function ViewButton({ webUrl }: { webUrl: TreeValue | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', backgroundColor: '#c36975', paddingVertical: 10, borderRadius: 0 },
+  button: { alignSelf: 'stretch', backgroundColor: '#ae5d68', paddingVertical: 10, borderRadius: 0 },
   pressed: { opacity: 0.8 },
   title: { color: 'white', textAlign: 'center', fontSize: 16 },
 });

@@ -1,5 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { ARABIC_FONT_FAMILY } from '../components/arabicFont';
 import { openLink } from '../components/openLink';
 import { KumpulanHadistCard, PanduanUmrahCard, TaddaburCard, TopicCard } from './labelledCards';
 import { MemberRow } from './MemberRow';
@@ -175,6 +176,22 @@ describe.each(CASES)('%s', (_name, card, full, fullTexts, emptyTexts, picture) =
     expect(texts()).toEqual(emptyTexts);
     expect(screen.queryByTestId('card-picture')).toBeNull();
     if (picture) expect(screen.getByTestId('card-picture-empty')).toBeTruthy();
+  });
+});
+
+describe('Arabic text', () => {
+  const VERSE = 'ذَٰلِكَ ٱلْكِتَٰبُ لَا رَيْبَ ۛ فِيهِ ۛ';
+  it.each([
+    ['TopicCard', () => <TopicCard IlmuAkhlak={{ ContentA: VERSE, ContentB: 'arti' }} />],
+    ['TaddaburCard', () => <TaddaburCard Taddabur={{ Arabic: VERSE, Terjemahan: 'arti' }} />],
+    [
+      'KumpulanHadistCard',
+      () => <KumpulanHadistCard KumpulanHadistX={{ Arabic: VERSE, Terjemahan: 'arti' }} />,
+    ],
+  ])('%s draws it in the Quran font, and the translation not', (_name, card) => {
+    render(card());
+    expect(screen.getByText(VERSE)).toHaveStyle({ fontFamily: ARABIC_FONT_FAMILY, writingDirection: 'rtl' });
+    expect(screen.getByText('arti')).not.toHaveStyle({ fontFamily: ARABIC_FONT_FAMILY });
   });
 });
 

@@ -1,4 +1,4 @@
-import { LabelledCard, label, title, value, type CardLine } from './LabelledCard';
+import { arabic, LabelledCard, label, title, value, type CardLine } from './LabelledCard';
 import type { RowRecord } from './rowSet';
 
 /** Lines of the note card of a surah. */
@@ -8,7 +8,7 @@ export const TADDABUR_CARD_LINES: readonly CardLine[] = [
   label('Fadhilah : ', 12),
   value('Topik'),
   label('Dalil : ', 12),
-  value('Arabic'),
+  arabic('Arabic'),
   label('Penjelasan : ', 12),
   value('Terjemahan'),
   label('Catatan : ', 12),
@@ -20,7 +20,7 @@ export const KUMPULAN_HADIST_CARD_LINES: readonly CardLine[] = [
   label('Topik Pembahasan : ', 14),
   title('Topik', 16),
   label('Sumber Dalil : ', 12),
-  value('Arabic'),
+  arabic('Arabic'),
   label('Terjemahan Dalil : ', 12),
   value('Terjemahan'),
   label('Sumber Hadist : ', 12),
@@ -52,9 +52,9 @@ export const TOPIC_CARD_LINES: readonly CardLine[] = [
     size: 14,
   },
   label('Topik Pembahasan : ', 12),
-  value('Topik', 12, { fontWeight: 'bold', color: '#a5710f' }),
+  value('Topik', 12, { fontWeight: 'bold', color: '#9e6c0e' }),
   label('Dalil : ', 12),
-  value('ContentA'),
+  arabic('ContentA'),
   label('Arti Surat : ', 12),
   value('ContentB'),
   label('Penjelasan : ', 12),

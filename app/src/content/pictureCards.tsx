@@ -72,9 +72,9 @@ export function LiputanMuslimCard({ LiputanMuslim }: { LiputanMuslim: RowRecord 
 
 const styles = StyleSheet.create({
   newsTitle: { fontSize: 16, marginHorizontal: 10, marginVertical: 6 },
-  address: { fontSize: 8, textAlign: 'justify', color: '#e5dedf', marginHorizontal: 10 },
+  address: { fontSize: 8, textAlign: 'justify', color: '#777374', marginHorizontal: 10 },
   body: { fontSize: 13, textAlign: 'justify', marginHorizontal: 10, marginVertical: 4 },
-  notes: { fontSize: 11, textAlign: 'justify', color: '#ae8d07', marginHorizontal: 10, marginBottom: 8 },
+  notes: { fontSize: 11, textAlign: 'justify', color: '#8d7206', marginHorizontal: 10, marginBottom: 8 },
   inspirasi: { marginVertical: 3 },
   inspirasiPicture: { width: '100%', height: 400 },
   centred: { textAlign: 'center', marginVertical: 6, marginHorizontal: 10 },
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   ptName: { fontSize: 14, fontWeight: 'bold' },
   text: { marginHorizontal: 10, marginBottom: 6 },
-  info: { fontSize: 10, color: 'grey' },
+  info: { fontSize: 10, color: '#747474' },
   size11: { fontSize: 11 },
   size13: { fontSize: 13 },
   size14: { fontSize: 14 },

@@ -50,5 +50,5 @@ export function BannerSlide({
 const styles = StyleSheet.create({
   picture: { width: '100%', height: BANNER_PICTURE_HEIGHT },
   captionRow: { paddingVertical: 5, paddingHorizontal: 12 },
-  caption: { fontSize: 12, color: '#777', textAlign: 'center' },
+  caption: { fontSize: 12, color: '#757575', textAlign: 'center' },
 });

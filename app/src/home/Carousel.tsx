@@ -214,8 +214,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
     borderRadius: INDICATOR_HEIGHT / 2,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    // Dark enough that its page numbers read at 4.5:1 over any picture.
+    backgroundColor: 'rgba(0,0,0,0.6)',
   },
   currentPage: { color: '#fff', fontSize: 15, fontWeight: '600' },
-  pageTotal: { color: '#bbb', fontSize: 12 },
+  pageTotal: { color: '#e5e5e5', fontSize: 12 },
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 import type { ComponentProps } from 'react';
+import { BackendConfiguration } from '../app/BackendConfiguration';
+import type { MemoryBackend } from '../backend';
 import { openLink } from '../components/openLink';
 import { HomeScreen } from './HomeScreen';
 import { HOME_SLIDES } from './homeSlides';
@@ -93,6 +95,23 @@ describe('HomeScreen clock', () => {
     await tick(1000);
     expect(text('home-clock').props.children).toBe(' 8:00:01 | AM\n1 Juli 2018 ');
     expect(text('home-hijri').props.children).toBe('  ');
+  });
+
+  it('follows the KalenderHijriah node as the admin changes it', async () => {
+    const memory = BackendConfiguration as MemoryBackend;
+    memory.admin.reset();
+    memory.admin.signInAs('reader@example.com');
+    memory.admin.set('KalenderHijriah', { '1448': { Ramadhan: '2027-02-08', Syawal: '2027-03-10' } });
+    jest.setSystemTime(new Date(2027, 2, 9, 19, 0, 0));
+    renderHome();
+    await tick(0);
+    await tick(1000);
+    expect(text('home-hijri').props.children).toBe(' 30 Ramadhan 1448 H ');
+
+    await act(() => memory.admin.set('KalenderHijriah/1448/Syawal', '2027-03-09'));
+    await tick(0);
+    await tick(1000);
+    expect(text('home-hijri').props.children).toBe(' 1 Syawal 1448 H ');
   });
 
   it('runs no timer after the screen closes', async () => {

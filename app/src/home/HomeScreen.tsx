@@ -8,6 +8,7 @@ import { HOME_SLIDES } from './homeSlides';
 import { HOME_TILES } from './homeTiles';
 import { TopicMenu } from './TopicMenu';
 import { useClock } from './useClock';
+import { useHijriCalendar } from './useHijriCalendar';
 
 export interface HomeScreenProps {
   navigation: RouteOpener;
@@ -18,7 +19,7 @@ export interface HomeScreenProps {
  * screen's state, so it redraws once a second; the carousel and the menu are memoised.
  */
 export function HomeScreen({ navigation }: HomeScreenProps) {
-  const { time, monthIslamX } = useClock(deploymentSettings.hijriDayOffset);
+  const { time, monthIslamX } = useClock(deploymentSettings.hijriDayOffset, useHijriCalendar());
   const onPressTile = useCallback((route: RootRouteName) => navigation.navigate(route), [navigation]);
 
   return (

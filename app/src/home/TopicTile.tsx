@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 40, height: 40 },
-  label: { marginTop: 4, fontSize: 10, color: '#777' },
+  label: { marginTop: 4, fontSize: 10, color: '#6b6b6b' },
 });

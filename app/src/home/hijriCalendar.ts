@@ -1,4 +1,4 @@
-import { gregorianToHijri } from '@tabby_ai/hijri-converter';
+import { gregorianToHijri, hijriToGregorian } from '@tabby_ai/hijri-converter';
 
 /** A calendar date with a 1-based month. */
 export interface CalendarDate {
@@ -15,6 +15,15 @@ export interface CalendarDate {
 export function computedHijriDate(gregorian: CalendarDate): CalendarDate | null {
   try {
     return gregorianToHijri(gregorian);
+  } catch {
+    return null;
+  }
+}
+
+/** The Gregorian date of an Umm al-Qura date, or null outside the converter's range. */
+export function computedGregorianDate(hijri: CalendarDate): CalendarDate | null {
+  try {
+    return hijriToGregorian(hijri);
   } catch {
     return null;
   }

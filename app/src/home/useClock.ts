@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { formatClockText } from './clockText';
+import type { HijriCalendarNode } from './hijriCalendarNode';
 import { hijriText, localCalendarDate } from './hijriText';
 
 /** The two header texts; both stay empty until the first tick. */
@@ -15,7 +16,7 @@ const EMPTY: ClockTexts = { time: '', monthIslamX: '' };
  * Ticks once a second from the first showing until the owner closes. Each tick reads the
  * clock once and stores both texts in one update, so the owner redraws once per tick.
  */
-export function useClock(hijriDayOffset: number): ClockTexts {
+export function useClock(hijriDayOffset: number, hijriCalendar: HijriCalendarNode): ClockTexts {
   const [texts, setTexts] = useState<ClockTexts>(EMPTY);
 
   useEffect(() => {
@@ -23,13 +24,13 @@ export function useClock(hijriDayOffset: number): ClockTexts {
       const now = new Date();
       setTexts({
         time: formatClockText(now),
-        monthIslamX: hijriText(localCalendarDate(now), hijriDayOffset),
+        monthIslamX: hijriText(localCalendarDate(now), hijriDayOffset, hijriCalendar),
       });
     }
     // No tick at once: the first texts come with the first expiry.
     const Clock = setInterval(GetTime, TICK_MS);
     return () => clearInterval(Clock);
-  }, [hijriDayOffset]);
+  }, [hijriDayOffset, hijriCalendar]);
 
   return texts;
 }

@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
   avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 3, borderColor: '#3cabae' },
   texts: { flex: 1, marginLeft: 15 },
   name: { color: '#ffffff', fontSize: 20, fontWeight: 'bold' },
-  email: { color: '#a8dcdd', fontSize: 14, marginTop: 4 },
+  email: { color: '#f6fcfc', fontSize: 14, marginTop: 4 },
 });

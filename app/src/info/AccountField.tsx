@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { TextField } from '../components/TextField';
 import { Chevron } from './Chevron';
 
 /**
@@ -21,8 +22,8 @@ export function AccountField({
 }) {
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={24} color="#777777" />
-      <TextInput
+      <MaterialIcons name={icon} size={24} color="#777777" aria-hidden />
+      <TextField
         // A new value (another user, a name set since) starts the field afresh.
         key={value}
         testID={testID}

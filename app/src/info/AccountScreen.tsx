@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   logout: {
     marginVertical: 15,
     borderRadius: 0,
-    backgroundColor: '#c36975',
+    backgroundColor: '#ae5d68',
     paddingVertical: 14,
     alignItems: 'center',
   },

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ACCENT, PLACEHOLDER_TEXT_LIGHT } from '../components/kit';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ACCENT } from '../components/kit';
+import { TextField } from '../components/TextField';
 
 export interface ArticleFormValues {
   name: string;
@@ -35,7 +36,7 @@ export function ArticleForm({
     <View style={styles.root}>
       <View style={styles.column}>
         {TEXT_FIELDS.map((field) => (
-          <TextInput
+          <TextField
             key={field.key}
             testID={`article-${field.key}`}
             accessibilityLabel={field.placeholder}
@@ -44,12 +45,11 @@ export function ArticleForm({
             onChangeText={(text) => onChangeValue(field.key, text)}
             autoCapitalize="none"
             autoCorrect={false}
-            placeholderTextColor={PLACEHOLDER_TEXT_LIGHT}
             style={[styles.input, styles.field]}
           />
         ))}
         <View style={styles.passwordRow}>
-          <TextInput
+          <TextField
             testID="article-password"
             accessibilityLabel="password"
             placeholder="password"
@@ -58,7 +58,6 @@ export function ArticleForm({
             secureTextEntry={securePassword}
             autoCapitalize="none"
             autoCorrect={false}
-            placeholderTextColor={PLACEHOLDER_TEXT_LIGHT}
             style={[styles.input, styles.passwordInput]}
           />
           <Pressable
@@ -72,6 +71,7 @@ export function ArticleForm({
               name={securePassword ? 'eye' : 'eye-off'}
               size={24}
               color={securePassword ? 'black' : 'red'}
+              aria-hidden
             />
           </Pressable>
         </View>

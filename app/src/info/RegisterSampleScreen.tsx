@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { deploymentSettings } from '../backend/settings';
 import { showMessage } from '../components/messages';
+import { TextField } from '../components/TextField';
 
 /** The sample form's input rows, in their order: picture path on the icon host, placeholder. */
 const SAMPLE_INPUTS: readonly { key: string; iconPath: string; placeholder: string }[] = [
@@ -31,7 +32,7 @@ export function RegisterSampleScreen() {
             source={iconSource(input.iconPath)}
             style={styles.inputIcon}
           />
-          <TextInput
+          <TextField
             testID={`register-sample-${input.key}`}
             accessibilityLabel={input.placeholder}
             placeholder={input.placeholder}

@@ -21,7 +21,7 @@ export function DatabaseMenu({ navigation }: DatabaseMenuProps) {
           accessibilityLabel="Back"
           testID="database-menu-back"
         >
-          <MaterialIcons name="arrow-back" size={24} color={HEADER_TINT} />
+          <MaterialIcons name="arrow-back" size={24} color={HEADER_TINT} aria-hidden />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Database Menu
@@ -38,7 +38,7 @@ export function DatabaseMenu({ navigation }: DatabaseMenuProps) {
             testID={`database-menu-${route}`}
           >
             <Text style={styles.rowText}>{route}</Text>
-            <MaterialIcons name="chevron-right" size={22} color="#999" />
+            <MaterialIcons name="chevron-right" size={22} color="#999" aria-hidden />
           </Pressable>
         ))}
       </ScrollView>

@@ -1,24 +1,57 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { ACCENT } from '../components/kit';
+import { useMemo } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TAB_BAR_HEIGHT } from '../components/kit';
 import { MAIN_TABS, type TabIconName } from './mainTabs';
 import type { TabKey } from './routes';
 
 const Tabs = createBottomTabNavigator<{ [K in TabKey]: undefined }>();
+
+/**
+ * A shade darker than the headers' teal, so that the inactive labels' light teal reads at
+ * 4.6:1 on it (the active white at 6.9:1).
+ */
+export const TAB_BAR_BACKGROUND = '#086466';
 
 export const TAB_BAR_OPTIONS: BottomTabNavigationOptions = {
   headerShown: false,
   tabBarPosition: 'bottom',
   animation: 'shift',
   tabBarActiveTintColor: '#fff',
-  tabBarInactiveTintColor: '#3cabae',
-  tabBarStyle: { backgroundColor: ACCENT, height: 50, borderTopWidth: 0 },
+  tabBarInactiveTintColor: '#a6dcdd',
+  tabBarStyle: { backgroundColor: TAB_BAR_BACKGROUND, height: TAB_BAR_HEIGHT, borderTopWidth: 0 },
   tabBarLabelStyle: { fontSize: 10, marginTop: 0 },
 };
 
+/**
+ * The bar keeps its icon and label row and grows by the bottom inset below it: a fixed
+ * height would leave a phone with a home indicator 16 of its 50 points.
+ */
+export function tabBarOptions(bottomInset: number): BottomTabNavigationOptions {
+  return {
+    ...TAB_BAR_OPTIONS,
+    tabBarStyle: [
+      TAB_BAR_OPTIONS.tabBarStyle,
+      { height: TAB_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset },
+    ],
+  };
+}
+
+/**
+ * A fifth of a phone's width at 200 % text is about 40 points. The navigator's own label is cut
+ * to one line inside the button's 5-point side padding ("Age…"); this one reaches into it.
+ */
+function tabLabel(text: string) {
+  return function TabLabel({ color }: { color: string }) {
+    return <Text style={[TAB_BAR_OPTIONS.tabBarLabelStyle, styles.label, { color }]}>{text}</Text>;
+  };
+}
+
 function tabIcon(name: TabIconName) {
   return function TabIcon({ color }: { color: string }) {
-    return <FontAwesome name={name} size={24} color={color} />;
+    return <FontAwesome name={name} size={24} color={color} aria-hidden />;
   };
 }
 
@@ -27,15 +60,17 @@ function tabIcon(name: TabIconName) {
  * draws no selection indicator), and the back key never switches tabs.
  */
 export function MainTabs() {
+  const { bottom } = useSafeAreaInsets();
+  const screenOptions = useMemo(() => tabBarOptions(bottom), [bottom]);
   return (
-    <Tabs.Navigator initialRouteName="Home" backBehavior="none" screenOptions={TAB_BAR_OPTIONS}>
+    <Tabs.Navigator initialRouteName="Home" backBehavior="none" screenOptions={screenOptions}>
       {MAIN_TABS.map((tab) => (
         <Tabs.Screen
           key={tab.key}
           name={tab.key}
           component={tab.screen}
           options={{
-            tabBarLabel: tab.label,
+            tabBarLabel: tabLabel(tab.label),
             tabBarIcon: tabIcon(tab.icon),
             tabBarAccessibilityLabel: tab.label,
             tabBarButtonTestID: `tab-${tab.key}`,
@@ -45,3 +80,5 @@ export function MainTabs() {
     </Tabs.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ label: { textAlign: 'center', marginHorizontal: -5 } });

@@ -5,21 +5,27 @@ import {
   DrawerItemList,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
+import { DEV_TOOLS_IN_DRAWER } from './devTools';
 import { MainTabs } from './MainTabs';
 
 const Drawer = createDrawerNavigator<{ Tabs: undefined }>();
 
-/** The drawer's own route, and a way into the database menu, which nothing else opens. */
+/**
+ * The drawer's own route and, in development builds, a way into the database menu. Users
+ * never see that menu: it lists raw routes, and released builds reach it only by its address.
+ */
 function DrawerContent(props: DrawerContentComponentProps) {
   return (
     <DrawerContentScrollView {...props}>
       <DrawerItemList {...props} />
-      <DrawerItem
-        label="Database Menu"
-        onPress={() => props.navigation.navigate('DatabaseMenu')}
-        accessibilityLabel="Database Menu"
-        testID="drawer-database-menu"
-      />
+      {DEV_TOOLS_IN_DRAWER ? (
+        <DrawerItem
+          label="Database Menu"
+          onPress={() => props.navigation.navigate('DatabaseMenu')}
+          accessibilityLabel="Database Menu"
+          testID="drawer-database-menu"
+        />
+      ) : null}
     </DrawerContentScrollView>
   );
 }

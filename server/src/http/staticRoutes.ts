@@ -84,5 +84,23 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Serve
       cacheControl: false,
       setHeaders: (res, file) => res.setHeader('cache-control', webCacheControl(path.relative(webDir, file))),
     });
+    // The app's screens have addresses of their own ("/halal"); a reload or a shared link to
+    // one gets the app's page, which opens that screen. Anything else stays a plain 404.
+    app.setNotFoundHandler((request, reply) => {
+      const pathname = request.url.split('?')[0] ?? '';
+      if (request.method === 'GET' && APP_ADDRESS.test(pathname) && acceptsHtml(request.headers.accept)) {
+        return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+      }
+      return reply.code(404).send({
+        message: `Route ${request.method}:${request.url} not found`,
+        error: 'Not Found',
+        statusCode: 404,
+      });
+    });
   }
 }
+
+/** A screen's address: one lower-case word or hyphenated words, never a file or a folder below. */
+const APP_ADDRESS = /^\/[a-z0-9]+(-[a-z0-9]+)*$/;
+
+const acceptsHtml = (accept: string | undefined) => accept?.includes('text/html') ?? false;

@@ -19,6 +19,8 @@ export function MessageHost() {
       transparent
       visible
       animationType="none"
+      // The browser's dialog takes the box's title as its name.
+      aria-label={current.title}
       onRequestClose={() => current.cancelable && dismissMessage(current.id)}
     >
       <Pressable

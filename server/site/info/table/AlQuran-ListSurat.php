@@ -45,7 +45,7 @@
 <tr><td>31</td><td><span class="ar" lang="ar">لقمان</span> Luqman</td><td>Luqman</td><td>34</td><td>Makkiyah</td><td>57</td></tr>
 <tr><td>32</td><td><span class="ar" lang="ar">السجدة</span> As-Sajdah</td><td>Sujud</td><td>30</td><td>Makkiyah</td><td>75</td></tr>
 <tr><td>33</td><td><span class="ar" lang="ar">الأحزاب</span> Al-Ahzab</td><td>Golongan yang Bersekutu</td><td>73</td><td>Madaniyah</td><td>90</td></tr>
-<tr><td>34</td><td><span class="ar" lang="ar">سبإ</span> Saba</td><td>Saba\'</td><td>54</td><td>Makkiyah</td><td>58</td></tr>
+<tr><td>34</td><td><span class="ar" lang="ar">سبإ</span> Saba</td><td>Saba'</td><td>54</td><td>Makkiyah</td><td>58</td></tr>
 <tr><td>35</td><td><span class="ar" lang="ar">فاطر</span> Fatir</td><td>Pencipta</td><td>45</td><td>Makkiyah</td><td>43</td></tr>
 <tr><td>36</td><td><span class="ar" lang="ar">يس</span> Ya-Sin</td><td>Yas Sin</td><td>83</td><td>Makkiyah</td><td>41</td></tr>
 <tr><td>37</td><td><span class="ar" lang="ar">الصافات</span> As-Saffat</td><td>Barisan-barisan</td><td>182</td><td>Makkiyah</td><td>56</td></tr>
@@ -73,7 +73,7 @@
 <tr><td>59</td><td><span class="ar" lang="ar">الحشر</span> Al-Hashr</td><td>Pengusiran</td><td>24</td><td>Madaniyah</td><td>101</td></tr>
 <tr><td>60</td><td><span class="ar" lang="ar">الممتحنة</span> Al-Mumtahanah</td><td>Wanita yang Diuji</td><td>13</td><td>Madaniyah</td><td>91</td></tr>
 <tr><td>61</td><td><span class="ar" lang="ar">الصف</span> As-Saf</td><td>Barisan</td><td>14</td><td>Madaniyah</td><td>109</td></tr>
-<tr><td>62</td><td><span class="ar" lang="ar">الجمعة</span> Al-Jumu'ah</td><td>Hari Jum\'at</td><td>11</td><td>Madaniyah</td><td>110</td></tr>
+<tr><td>62</td><td><span class="ar" lang="ar">الجمعة</span> Al-Jumu'ah</td><td>Hari Jum'at</td><td>11</td><td>Madaniyah</td><td>110</td></tr>
 <tr><td>63</td><td><span class="ar" lang="ar">المنافقون</span> Al-Munafiqun</td><td>Kaum Munafik</td><td>11</td><td>Madaniyah</td><td>104</td></tr>
 <tr><td>64</td><td><span class="ar" lang="ar">التغابن</span> At-Taghabun</td><td>Hari Dinampakkan Kesalahan</td><td>18</td><td>Madaniyah</td><td>108</td></tr>
 <tr><td>65</td><td><span class="ar" lang="ar">الطلاق</span> At-Talaq</td><td>Perceraian</td><td>12</td><td>Madaniyah</td><td>99</td></tr>

@@ -69,7 +69,7 @@
 <tr><td>55</td><td><span class="ar" lang="ar">الأنعام</span> Al-An'am</td><td>Binatang Ternak</td><td>165</td><td>Makkiyah</td><td>6</td></tr>
 <tr><td>56</td><td><span class="ar" lang="ar">الصافات</span> As-Saffat</td><td>Barisan-barisan</td><td>182</td><td>Makkiyah</td><td>37</td></tr>
 <tr><td>57</td><td><span class="ar" lang="ar">لقمان</span> Luqman</td><td>Luqman</td><td>34</td><td>Makkiyah</td><td>31</td></tr>
-<tr><td>58</td><td><span class="ar" lang="ar">سبإ</span> Saba</td><td>Saba\'</td><td>54</td><td>Makkiyah</td><td>34</td></tr>
+<tr><td>58</td><td><span class="ar" lang="ar">سبإ</span> Saba</td><td>Saba'</td><td>54</td><td>Makkiyah</td><td>34</td></tr>
 <tr><td>59</td><td><span class="ar" lang="ar">الزمر</span> Az-Zumar</td><td>Para Rombongan</td><td>75</td><td>Makkiyah</td><td>39</td></tr>
 <tr><td>60</td><td><span class="ar" lang="ar">غافر</span> Ghafir</td><td>Sang Maha Pengampun</td><td>85</td><td>Makkiyah</td><td>40</td></tr>
 <tr><td>61</td><td><span class="ar" lang="ar">فصلت</span> Fussilat</td><td>Yang Dijelaskan</td><td>54</td><td>Makkiyah</td><td>41</td></tr>
@@ -121,7 +121,7 @@
 <tr><td>107</td><td><span class="ar" lang="ar">التحريم</span> At-Tahrim</td><td>Mengharamkan</td><td>12</td><td>Madaniyah</td><td>66</td></tr>
 <tr><td>108</td><td><span class="ar" lang="ar">التغابن</span> At-Taghabun</td><td>Hari Dinampakkan Kesalahan</td><td>18</td><td>Madaniyah</td><td>64</td></tr>
 <tr><td>109</td><td><span class="ar" lang="ar">الصف</span> As-Saf</td><td>Barisan</td><td>14</td><td>Madaniyah</td><td>61</td></tr>
-<tr><td>110</td><td><span class="ar" lang="ar">الجمعة</span> Al-Jumu'ah</td><td>Hari Jum\'at</td><td>11</td><td>Madaniyah</td><td>62</td></tr>
+<tr><td>110</td><td><span class="ar" lang="ar">الجمعة</span> Al-Jumu'ah</td><td>Hari Jum'at</td><td>11</td><td>Madaniyah</td><td>62</td></tr>
 <tr><td>111</td><td><span class="ar" lang="ar">الفتح</span> Al-Fath</td><td>Kemenangan</td><td>29</td><td>Madaniyah</td><td>48</td></tr>
 <tr><td>112</td><td><span class="ar" lang="ar">المائدة</span> Al-Ma'idah</td><td>Jamuan (Hidangan Makanan)</td><td>120</td><td>Madaniyah</td><td>5</td></tr>
 <tr><td>113</td><td><span class="ar" lang="ar">التوبة</span> At-Tawbah</td><td>Pengampunan</td><td>129</td><td>Madaniyah</td><td>9</td></tr>
