@@ -55,7 +55,13 @@ async function reloadApp(page: Page, account: Account): Promise<void> {
   const home = page.getByTestId('tab-Home');
   const welcome = page.getByTestId('welcome-login');
   await expect(home.or(welcome)).toBeVisible({ timeout: 20_000 });
-  if (await welcome.isVisible()) await signInThroughUi(page, account);
+  // The welcome panel shows for a moment while the remembered session is checked; only when
+  // it stays is the session gone.
+  const restored = await home
+    .waitFor({ state: 'visible', timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!restored) await signInThroughUi(page, account);
   await openAgenda(page);
 }
 
