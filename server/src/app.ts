@@ -9,6 +9,7 @@ import { registerSiteRoutes } from './http/siteRoutes';
 import { registerStaticRoutes } from './http/staticRoutes';
 import { attachRealtime } from './realtime';
 import type { ServerSettings } from './settings';
+import { openTreeStore } from './storage/openTreeStore';
 import { openDatabase } from './storage/sqlite';
 import { openTreeService, type TreeService } from './tree';
 
@@ -34,7 +35,18 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     db.close();
     throw error;
   }
-  const tree = await openTreeService(ctx);
+  let tree: TreeService;
+  try {
+    const store = await openTreeStore(settings, db);
+    tree = await openTreeService(ctx, store).catch(async (error: unknown) => {
+      await store.close().catch(() => undefined);
+      throw error;
+    });
+  } catch (error) {
+    auth.close();
+    db.close();
+    throw error;
+  }
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: trust });
   // Budgets are per route (their `config.rateLimit`); routes without one are not counted.

@@ -57,7 +57,13 @@ export interface TreeStore {
   /**
    * Hears of every change committed to this database, by this process or another, in
    * sequence order and without gaps, starting after `after`. Returns the function that stops it.
+   * A follower that falls behind the trimmed log stops and calls `onGap`: the tree must then
+   * be loaded again.
    */
-  follow(after: number, onChanges: (changes: readonly LoggedChange[]) => void): () => void;
+  follow(
+    after: number,
+    onChanges: (changes: readonly LoggedChange[]) => void,
+    onGap?: (error: Error) => void,
+  ): () => void;
   close(): Promise<void>;
 }

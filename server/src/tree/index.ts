@@ -1,6 +1,6 @@
 import { CodedError, normalizeValue, parsePath, valuesEqual, type TreeValue } from '@ralvana/protocol';
 import type { ServerContext } from '../context';
-import type { ServerSettings } from '../settings';
+import { treeStoreBounds } from '../storage/openTreeStore';
 import { createSqliteTreeStore } from '../storage/treeStore';
 import type { CommitOutcome, LoggedChange, TreeStore, TreeWrite } from '../storage/treeStorePort';
 import { placeValue, valueAt } from './values';
@@ -14,6 +14,9 @@ export interface TreeChange {
 }
 
 export type TreeChangeListener = (change: TreeChange) => void;
+
+/** The tree was loaded whole again at `seq`: changes before it were never applied one by one. */
+export type TreeReloadListener = (seq: number) => void;
 
 /** Who writes: the account and its id for the write, so that a resent write applies once. */
 export interface WriteOrigin {
@@ -52,6 +55,11 @@ export interface TreeService {
   changesSince(after: number, limit: number): Promise<LoggedChange[] | null>;
   /** Called synchronously for every change as it is applied; returns the function that stops it. */
   onChange(listener: TreeChangeListener): () => void;
+  /**
+   * Called after the tree was loaded whole again because this instance fell behind the
+   * trimmed change log: whoever shows parts of it must send them whole.
+   */
+  onReload(listener: TreeReloadListener): () => void;
   close(): Promise<void>;
 }
 
@@ -59,18 +67,10 @@ function toKeys(path: string | readonly string[]): readonly string[] {
   return typeof path === 'string' ? parsePath(path) : parsePath(path.join('/'));
 }
 
+export { treeStoreBounds };
+
 export function createTreeStore(ctx: ServerContext): TreeStore {
   return createSqliteTreeStore(ctx.db, treeStoreBounds(ctx.settings));
-}
-
-export function treeStoreBounds(settings: ServerSettings) {
-  return {
-    maxEntries: settings.changeLog.maxEntries,
-    maxAgeMs: settings.changeLog.maxAgeMs,
-    maxBytes: settings.changeLog.maxBytes,
-    writeIdsPerAccount: settings.writeIds.maxPerAccount,
-    writeIdMaxAgeMs: settings.writeIds.maxAgeMs,
-  };
 }
 
 interface Pending {
@@ -88,6 +88,7 @@ export async function openTreeService(
   let root: TreeValue = stored.root;
   let applied = stored.seq;
   const listeners = new Set<TreeChangeListener>();
+  const reloadListeners = new Set<TreeReloadListener>();
   /** Writers waiting for their change to reach the tree in memory, lowest seq first. */
   const waiting: Array<{ seq: number; resolve(): void }> = [];
   let queue: Pending[] = [];
@@ -115,10 +116,51 @@ export async function openTreeService(
         }
       }
     }
+    wakeWaiting();
+  }
+
+  function wakeWaiting(): void {
     while (waiting.length > 0 && (waiting[0] as { seq: number }).seq <= applied) waiting.shift()?.resolve();
   }
 
-  const stopFollowing = store.follow(applied, apply);
+  let stopFollowing = store.follow(applied, apply, () => void reload());
+  let reloading = false;
+
+  // Fell behind the trimmed log (another instance wrote more than it keeps while this one
+  // could not read): the changes in between are gone, so the tree is read whole again.
+  async function reload(): Promise<void> {
+    if (closed || reloading) return;
+    reloading = true;
+    stopFollowing();
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const fresh = await store.load();
+          if (closed) return;
+          if (fresh.seq > applied) {
+            root = fresh.root;
+            applied = fresh.seq;
+          }
+          break;
+        } catch (error) {
+          if (closed) return;
+          console.error(`tree: reloading after falling behind the change log failed: ${(error as Error).message}`);
+          await new Promise((resolve) => setTimeout(resolve, Math.min(5000, 100 * 2 ** attempt)));
+        }
+      }
+      stopFollowing = store.follow(applied, apply, () => void reload());
+      for (const listener of reloadListeners) {
+        try {
+          listener(applied);
+        } catch (error) {
+          console.error('tree reload listener failed:', error);
+        }
+      }
+      wakeWaiting();
+    } finally {
+      reloading = false;
+    }
+  }
 
   function reached(seq: number): Promise<void> {
     if (seq <= applied) return Promise.resolve();
@@ -209,6 +251,10 @@ export async function openTreeService(
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onReload(listener) {
+      reloadListeners.add(listener);
+      return () => reloadListeners.delete(listener);
+    },
     async close() {
       if (closed) return;
       closed = true;
@@ -219,6 +265,7 @@ export async function openTreeService(
       }
       stopFollowing();
       listeners.clear();
+      reloadListeners.clear();
       await store.close();
     },
   };

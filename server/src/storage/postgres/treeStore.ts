@@ -54,6 +54,7 @@ interface LogRow {
 interface Follower {
   last: number;
   onChanges: (changes: readonly LoggedChange[]) => void;
+  onGap?: (error: Error) => void;
   running: boolean;
   again: boolean;
   stopped: boolean;
@@ -137,7 +138,9 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
         if (changes === null) {
           follower.stopped = true;
           followers.delete(follower);
-          reportError(new FollowGapError(follower.last));
+          const gap = new FollowGapError(follower.last);
+          if (follower.onGap) follower.onGap(gap);
+          else reportError(gap);
           return;
         }
         if (changes.length === 0) continue;
@@ -182,7 +185,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
       gone = true;
       if (listener === client) listener = null;
       if (error && !closed)
-        reportError(new Error(`tree store: lost the wake-up connection: ${error.message}`));
+        reportError(new Error(`lost the wake-up connection: ${error.message}`));
       client.end().catch(() => undefined);
       scheduleReconnect();
     };
@@ -300,9 +303,9 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
       return readLog(Math.max(0, after), limit);
     },
 
-    follow(after, onChanges) {
+    follow(after, onChanges, onGap) {
       if (closed) throw new Error('The tree store is closed.');
-      const follower: Follower = { last: after, onChanges, running: false, again: false, stopped: false };
+      const follower: Follower = { last: after, onChanges, onGap, running: false, again: false, stopped: false };
       followers.add(follower);
       ensureFollowing();
       void track(pump(follower));
