@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import pg from 'pg';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { createAccessTokens } from '../src/auth/tokens';
@@ -8,7 +10,7 @@ import { createPostgresTreeStore } from '../src/storage/postgres/treeStore';
 import type { LoggedChange, TreeStore } from '../src/storage/treeStorePort';
 import { startHarness, TestClient, type Harness } from './realtimeHarness';
 import { createDatabase, terminateConnections } from './support/postgres';
-import { startTestServer, type TestServer } from './support';
+import { makeTempDir, startTestServer, type TestServer } from './support';
 
 const adminUrl = inject('postgresAdminUrl');
 const quiet = () => undefined;
@@ -92,7 +94,11 @@ describe('several instances on one PostgreSQL', () => {
         const own = `content/${name}/${i}`;
         writes.push({ seq: await adminPut(server, own, { i }), path: own, value: { i } });
         const shared = 'content/shared';
-        writes.push({ seq: await adminPut(server, shared, `${name}${i}`), path: shared, value: `${name}${i}` });
+        writes.push({
+          seq: await adminPut(server, shared, `${name}${i}`),
+          path: shared,
+          value: `${name}${i}`,
+        });
       }
     };
     await Promise.all([writer(b, 'b'), writer(c, 'c')]);
@@ -120,7 +126,12 @@ describe('several instances on one PostgreSQL', () => {
     const [a, b] = (await startInstances(url, 2)) as [TestServer, TestServer];
     const onA = await signedIn(a, 'alice');
     const onB = await signedIn(b, 'alice');
-    const record = (name: string) => ({ name, gender: 'Wanita', email: 'alice@example.com', userId: 'alice' });
+    const record = (name: string) => ({
+      name,
+      gender: 'Wanita',
+      email: 'alice@example.com',
+      userId: 'alice',
+    });
     const first = await onA.set('users/alice', record('Pertama'), 'write-1');
     expect(first.t).toBe('ok');
     const newer = await onA.set('users/alice', record('Kedua'), 'write-2');
@@ -163,6 +174,103 @@ describe('several instances on one PostgreSQL', () => {
     const seqs = listener.deliveries.map((frame) => frame.seq);
     expect(seqs).toEqual([...new Set(seqs)].sort((x, y) => x - y));
   });
+});
+
+const SERVER_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+/** The service as a child process of its own group (so SIGKILL reaches node under npx), on `url`. */
+async function spawnInstance(like: TestServer, databaseUrl: string) {
+  const dataDir = makeTempDir('ralvana-instance-');
+  const settings = like.settings;
+  fs.writeFileSync(
+    path.join(dataDir, 'server.json'),
+    JSON.stringify({
+      host: '127.0.0.1',
+      port: 0,
+      apiKey: settings.apiKey,
+      adminKey: settings.adminKey,
+      tokenSecret: settings.tokenSecret,
+      databaseUrl,
+    }),
+  );
+  const child = spawn('npx', ['tsx', 'test/support/serviceProcess.ts', dataDir], {
+    cwd: SERVER_DIR,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-(child.pid as number), 'SIGKILL');
+    await gone;
+  };
+  cleanups.push(async () => {
+    await kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /is running at (\S+)/.exec(output);
+      if (match) resolve(match[1] as string);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    void gone.then(() => reject(new Error(`the instance exited:\n${output}`)));
+  });
+  return { url, kill };
+}
+
+describe('an instance killed under write load', () => {
+  it('loses no acknowledged write: the others have them all', async () => {
+    const url = await freshDatabaseUrl();
+    const [survivor] = (await startInstances(url, 1)) as [TestServer];
+    const victim = await spawnInstance(survivor, url);
+    const listener = await signedIn(survivor, 'reader');
+    expect(await listener.listen(1, 'durability')).toBeNull();
+
+    // Eight writers on the doomed instance; a write counts once answered.
+    const acknowledged: string[] = [];
+    let stop = false;
+    const writer = async (w: number) => {
+      for (let n = 1; !stop; n++) {
+        const key = `w${w}/${n}`;
+        try {
+          const response = await fetch(`${victim.url}admin/tree?path=durability/${key}`, {
+            method: 'PUT',
+            headers: {
+              authorization: `Bearer ${survivor.settings.adminKey}`,
+              'content-type': 'application/json',
+            },
+            body: JSON.stringify({ n, text: `write ${key}` }),
+          });
+          if (response.status !== 200) return;
+          acknowledged.push(key);
+        } catch {
+          return; // the process is gone
+        }
+      }
+    };
+    const writers = Array.from({ length: 8 }, (_, w) => writer(w));
+    while (acknowledged.length < 300) await new Promise((resolve) => setTimeout(resolve, 10));
+    await victim.kill();
+    stop = true;
+    await Promise.all(writers);
+    const seen = [...acknowledged];
+
+    const seq = await highestSeq(url);
+    await vi.waitFor(() => expect(survivor.tree.seq()).toBe(seq), { timeout: 15000 });
+    const stored = survivor.tree.get('durability') as Record<string, Record<string, { text: string }>>;
+    const missing = seen.filter((key) => {
+      const [w, n] = key.split('/') as [string, string];
+      return stored[w]?.[n]?.text !== `write ${key}`;
+    });
+    expect(seen.length).toBeGreaterThanOrEqual(300);
+    expect(missing).toEqual([]);
+    // The survivor's listener was told of each of them as well.
+    await vi.waitFor(() => expect(listener.deliveries.at(-1)?.seq).toBe(seq));
+    expect(listener.valueOf(1)).toEqual(stored);
+  }, 60000);
 });
 
 /** A store whose following can be cut off and restarted from where it was, as a long outage would. */
@@ -251,7 +359,9 @@ describe('an instance that fell behind the trimmed log', () => {
     expect(client.valueOf(2)).toBe(0);
     expect(client.deliveries.at(-1)?.seq).toBe(seq);
     // An untouched listen is sent its value too: nothing says what changed.
-    await vi.waitFor(() => expect(other.deliveries.slice(otherAnswered).map((frame) => frame.seq)).toEqual([seq]));
+    await vi.waitFor(() =>
+      expect(other.deliveries.slice(otherAnswered).map((frame) => frame.seq)).toEqual([seq]),
+    );
 
     // Following goes on from the reloaded tree.
     await writer.commit([{ keys: ['content', 'g'], value: 5, uid: null, writeId: null }]);

@@ -144,7 +144,9 @@ export async function openTreeService(
           break;
         } catch (error) {
           if (closed) return;
-          console.error(`tree: reloading after falling behind the change log failed: ${(error as Error).message}`);
+          console.error(
+            `tree: reloading after falling behind the change log failed: ${(error as Error).message}`,
+          );
           await new Promise((resolve) => setTimeout(resolve, Math.min(5000, 100 * 2 ** attempt)));
         }
       }

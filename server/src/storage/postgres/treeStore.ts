@@ -184,8 +184,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
       if (gone) return;
       gone = true;
       if (listener === client) listener = null;
-      if (error && !closed)
-        reportError(new Error(`lost the wake-up connection: ${error.message}`));
+      if (error && !closed) reportError(new Error(`lost the wake-up connection: ${error.message}`));
       client.end().catch(() => undefined);
       scheduleReconnect();
     };
@@ -305,7 +304,14 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
 
     follow(after, onChanges, onGap) {
       if (closed) throw new Error('The tree store is closed.');
-      const follower: Follower = { last: after, onChanges, onGap, running: false, again: false, stopped: false };
+      const follower: Follower = {
+        last: after,
+        onChanges,
+        onGap,
+        running: false,
+        again: false,
+        stopped: false,
+      };
       followers.add(follower);
       ensureFollowing();
       void track(pump(follower));
