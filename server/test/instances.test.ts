@@ -294,6 +294,7 @@ function interruptible(inner: TreeStore): TreeStore & { cut(): void; restore(): 
     );
   };
   return {
+    shared: inner.shared,
     load: () => inner.load(),
     commit: (writes) => inner.commit(writes),
     changesSince: (after, limit) => inner.changesSince(after, limit),
@@ -310,6 +311,39 @@ function interruptible(inner: TreeStore): TreeStore & { cut(): void; restore(): 
     close: () => inner.close(),
   };
 }
+
+describe("an instance that has not yet heard of another one's write", () => {
+  it('still commits a write that matches its own older view, and that write wins', async () => {
+    const url = await freshDatabaseUrl();
+    const open = async () => {
+      const pool = await openPostgres(url, { onError: quiet });
+      const store = createPostgresTreeStore(pool, {
+        changeLog: { maxEntries: 1000, maxAgeMs: 60 * 60 * 1000 },
+        onError: quiet,
+      });
+      cleanups.push(async () => {
+        await store.close();
+        await pool.end();
+      });
+      return store;
+    };
+    const other = await open();
+    const store = interruptible(await open());
+    const harness = await startHarness({}, undefined, undefined, {}, store);
+    cleanups.push(() => harness.close());
+    await harness.tree.set('content/x', 1);
+    store.cut();
+    await other.commit([{ keys: ['content', 'x'], value: 2, uid: null, writeId: null }]);
+    // This instance still holds 1: the write looks like it changes nothing, yet it comes last.
+    const pending = harness.tree.set('content/x', 1);
+    store.restore();
+    const outcome = await pending;
+    expect(outcome.applied).toBe(true);
+    expect(outcome.seq).toBe(await highestSeq(url));
+    expect(harness.tree.get('content/x')).toBe(1);
+    expect((await other.load()).root).toEqual({ content: { x: 1 } });
+  });
+});
 
 describe('an instance that fell behind the trimmed log', () => {
   it('loads the tree again and sends its listeners their whole values', async () => {

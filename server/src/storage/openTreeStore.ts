@@ -27,6 +27,7 @@ export async function openTreeStore(settings: ServerSettings, db: SqliteDatabase
     writeIdMaxAgeMs: settings.writeIds.maxAgeMs,
   });
   return {
+    shared: store.shared,
     load: () => store.load(),
     commit: (writes) => store.commit(writes),
     changesSince: (after, limit) => store.changesSince(after, limit),

@@ -43,6 +43,11 @@ export interface StoredTree {
 }
 
 export interface TreeStore {
+  /**
+   * True when other processes may commit to the same database: this process's tree can then
+   * be behind, and a write that looks like it changes nothing must still be committed.
+   */
+  readonly shared?: boolean;
   load(): Promise<StoredTree>;
   /**
    * Commits the writes in one transaction, in order: each gets the next sequence number and a

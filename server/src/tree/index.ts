@@ -45,8 +45,9 @@ export interface TreeService {
   /**
    * Replaces the value at a path (null removes it). Resolves once the write is durable and
    * applied in memory. `applied` is false for a remembered write id, and for a write that
-   * changed nothing while no other write was pending. Throws a CodedError for a bad path
-   * (INVALID_PATH) or value (INVALID_VALUE) before anything is stored.
+   * changed nothing while no other write was pending, on a store no other instance writes to.
+   * Throws a CodedError for a bad path (INVALID_PATH) or value (INVALID_VALUE) before anything
+   * is stored.
    */
   set(path: string | readonly string[], value: unknown, origin?: WriteOrigin): Promise<CommitOutcome>;
   /** Several writes in one transaction: all of them are stored, or none. */
@@ -234,8 +235,9 @@ export async function openTreeService(
     async set(path, input, origin = { uid: null }) {
       const write = prepare(path, input, origin);
       // Nothing to store when it changes nothing, unless an earlier write could still change
-      // the value or the write's id must be remembered.
-      const idle = queue.length === 0 && !committing;
+      // the value (here, or on another instance not yet heard of) or the write's id must be
+      // remembered.
+      const idle = queue.length === 0 && !committing && !store.shared;
       if (idle && write.writeId === null && valuesEqual(valueAt(root, write.keys), write.value)) {
         return { seq: applied, applied: false };
       }

@@ -267,6 +267,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
   }
 
   return {
+    shared: true,
     async load(): Promise<StoredTree> {
       const client = await pool.connect();
       let failure: Error | undefined;
