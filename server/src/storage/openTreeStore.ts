@@ -23,7 +23,11 @@ export async function openTreeStore(settings: ServerSettings, db: SqliteDatabase
   if (!settings.databaseUrl) return createSqliteTreeStore(db, treeStoreBounds(settings));
   const pool = await openPostgres(settings.databaseUrl);
   const store = createPostgresTreeStore(pool, {
-    changeLog: { maxEntries: settings.changeLog.maxEntries, maxAgeMs: settings.changeLog.maxAgeMs },
+    changeLog: {
+      maxEntries: settings.changeLog.maxEntries,
+      maxAgeMs: settings.changeLog.maxAgeMs,
+      maxBytes: settings.changeLog.maxBytes,
+    },
     writeIdMaxAgeMs: settings.writeIds.maxAgeMs,
   });
   return {

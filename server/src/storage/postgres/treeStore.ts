@@ -4,8 +4,8 @@ import { keysOf, leavesOf, pathOf, treeFromLeaves } from '../leaves';
 import type { CommitOutcome, LoggedChange, StoredTree, TreeStore, TreeWrite } from '../treeStorePort';
 
 export interface PostgresTreeStoreOptions {
-  /** Bounds of the change log: older entries are trimmed away. */
-  changeLog: { maxEntries: number; maxAgeMs: number };
+  /** Bounds of the change log: older entries are trimmed away (by count, age, bytes of values). */
+  changeLog: { maxEntries: number; maxAgeMs: number; maxBytes?: number };
   /** How long a write id is remembered, so a resent write is not applied twice. */
   writeIdMaxAgeMs?: number;
   /** Trims run at most this often, after a commit. */
@@ -114,11 +114,17 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
   }
 
   async function trim(): Promise<void> {
+    // The byte bound keeps the newest entries whose values fit in it, summed newest first.
     await pool.query(
       `DELETE FROM tree_log WHERE seq <= GREATEST(
          (SELECT seq FROM tree_meta WHERE id = 1) - $1,
-         COALESCE((SELECT max(seq) FROM tree_log WHERE at < ${NOW_MS} - $2), 0))`,
-      [settings.changeLog.maxEntries, settings.changeLog.maxAgeMs],
+         COALESCE((SELECT max(seq) FROM tree_log WHERE at < ${NOW_MS} - $2), 0),
+         CASE WHEN $3::bigint IS NULL THEN 0 ELSE COALESCE((
+           SELECT max(seq) FROM (
+             SELECT seq, sum(octet_length(value)) OVER (ORDER BY seq DESC) AS newer
+             FROM tree_log) kept
+           WHERE newer > $3::bigint), 0) END)`,
+      [settings.changeLog.maxEntries, settings.changeLog.maxAgeMs, settings.changeLog.maxBytes ?? null],
     );
     await pool.query(`DELETE FROM tree_write_ids WHERE at < ${NOW_MS} - $1`, [settings.writeIdMaxAgeMs]);
   }
