@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import pg from 'pg';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
@@ -311,6 +312,26 @@ function interruptible(inner: TreeStore): TreeStore & { cut(): void; restore(): 
     close: () => inner.close(),
   };
 }
+
+describe('an instance whose database cannot be reached', () => {
+  it('refuses to start, without showing the password', async () => {
+    const closedPort = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    const dataDir = makeTempDir('ralvana-nodb-');
+    cleanups.push(async () => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const url = `postgres://ralvana:secret-word@127.0.0.1:${closedPort}/ralvana`;
+    const failure = await startTestServer({ databaseUrl: url }, dataDir).then(
+      () => null,
+      (error: Error) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(String(failure?.message)).not.toContain('secret-word');
+  });
+});
 
 describe("an instance that has not yet heard of another one's write", () => {
   it('still commits a write that matches its own older view, and that write wins', async () => {
