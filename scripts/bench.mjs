@@ -21,6 +21,12 @@ const benches = [
     args: ['server/bench/treeStore.bench.ts'],
   },
   {
+    name: 'several instances on PostgreSQL beside SQLite',
+    file: 'server/bench/instances.bench.ts',
+    command: bin('tsx'),
+    args: ['server/bench/instances.bench.ts'],
+  },
+  {
     name: 'accounts: bursts at sign-up, reset mail and feedback',
     file: 'server/bench/auth.bench.ts',
     command: bin('tsx'),

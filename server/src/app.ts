@@ -10,6 +10,7 @@ import { registerStaticRoutes } from './http/staticRoutes';
 import { registerWebServing } from './http/webServing';
 import { attachRealtime } from './realtime';
 import type { ServerSettings } from './settings';
+import { openTreeStore } from './storage/openTreeStore';
 import { openDatabase } from './storage/sqlite';
 import { openServiceStores, type ServiceStores } from './stores';
 import { openTreeService, type TreeService } from './tree';
@@ -37,7 +38,19 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     throw error;
   }
   const auth: AccountsService = createAuthService(ctx, { store: stores.accounts });
-  const tree = await openTreeService(ctx);
+  let tree: TreeService;
+  try {
+    const store = await openTreeStore(settings, db);
+    tree = await openTreeService(ctx, store).catch(async (error: unknown) => {
+      await store.close().catch(() => undefined);
+      throw error;
+    });
+  } catch (error) {
+    auth.close();
+    await stores.close().catch(() => undefined);
+    db.close();
+    throw error;
+  }
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: trust });
   // Budgets are per route (their `config.rateLimit`); routes without one are not counted.

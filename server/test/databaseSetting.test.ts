@@ -81,7 +81,7 @@ describe('describeDatabaseUrl', () => {
 });
 
 describe('npm start with a database', () => {
-  it('stops before serving, and never prints the password', () => {
+  it('stops before serving when the database cannot be reached, and never prints the password', () => {
     const dir = dataDirWith({});
     const result = spawnSync(
       'npx',
@@ -91,16 +91,17 @@ describe('npm start with a database', () => {
         'start',
         '--data',
         dir,
-        // Refused before it would listen, so any valid port does.
+        // It fails before it would listen, so any valid port does.
         '--port',
         '65535',
         '--database',
-        'postgres://app:s3cret@db.test/x',
+        // Nothing listens on port 1: the connection is refused at once.
+        'postgres://app:s3cret@127.0.0.1:1/x',
       ],
       { cwd: SERVER_DIR, encoding: 'utf8', env: { ...process.env, INIT_CWD: SERVER_DIR }, timeout: 20000 },
     );
     expect(result.status).toBe(1);
-    expect(result.stderr).toContain('postgres://app:***@db.test/x');
+    expect(result.stderr).toContain('postgres://app:***@127.0.0.1:1/x');
     expect(result.stdout + result.stderr).not.toContain('s3cret');
     expect(result.stdout).not.toContain('is running');
   });

@@ -124,6 +124,19 @@ describe('PostgreSQL tree store', () => {
     });
   });
 
+  it('trims the oldest log entries past the byte bound', async () => {
+    database = await freshDatabase();
+    const store = await database.open({
+      changeLog: { maxEntries: 100, maxAgeMs: 60 * 60 * 1000, maxBytes: 2 },
+    });
+    // The values 1 to 4 as JSON: one byte each.
+    for (const value of [1, 2, 3, 4]) {
+      await store.commit([{ keys: ['n'], value, uid: null, writeId: null }]);
+    }
+    expect(await store.changesSince(1, 10)).toBeNull();
+    expect((await store.changesSince(2, 10))?.map((change) => change.value)).toEqual([3, 4]);
+  });
+
   it('reports a follower that fell behind the trimmed log instead of skipping changes', async () => {
     database = await freshDatabase();
     const errors: Error[] = [];

@@ -7,6 +7,7 @@ import { registerAdminRoutes } from '../src/http/adminRoutes';
 import { attachRealtime } from '../src/realtime';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { openDatabase } from '../src/storage/sqlite';
+import type { TreeStore } from '../src/storage/treeStorePort';
 import { openTreeService, type TreeService } from '../src/tree';
 import { placeValue, valueAt } from '../src/tree/values';
 import { makeTempDir } from './support';
@@ -54,6 +55,7 @@ export async function startHarness(
   dataDir?: string,
   auth: AuthService = fakeAuth(),
   more: Partial<Pick<ServerSettings, 'changeLog' | 'writeIds'>> = {},
+  store?: TreeStore,
 ): Promise<Harness> {
   // A folder made here goes with the harness; one given by the test stays for a restart.
   const ownFolder = dataDir === undefined;
@@ -70,7 +72,7 @@ export async function startHarness(
   };
   const db = openDatabase(folder);
   const ctx = { settings, db };
-  const tree = await openTreeService(ctx);
+  const tree = await openTreeService(ctx, store);
   const app = Fastify({ bodyLimit: settings.limits.maxHttpBodyBytes });
   registerAdminRoutes(app, { ...ctx, auth, tree });
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });

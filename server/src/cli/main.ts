@@ -92,18 +92,17 @@ async function main(argv: string[]): Promise<number> {
   if (options.web) overrides.webDir = resolveUserPath(options.web);
   if (options.database) overrides.databaseUrl = options.database;
   const settings = loadServerSettings(dataDir, overrides);
-  if (settings.databaseUrl) {
-    // Serving from SQLite while PostgreSQL was asked for would split the data silently.
-    throw new Error(
-      `This build keeps everything in the embedded database and cannot use ${describeDatabaseUrl(settings.databaseUrl)} yet; ` +
-        'remove databaseUrl (server.json, RALVANA_DATABASE_URL or --database) to start.',
-    );
-  }
   let server: Awaited<ReturnType<typeof startServer>>;
   try {
     server = await startServer(settings);
   } catch (error) {
-    if (!isAddressInUse(error)) throw error;
+    if (!isAddressInUse(error)) {
+      if (!settings.databaseUrl) throw error;
+      // Name the database, without its password, beside the driver's own words.
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(`could not start on ${describeDatabaseUrl(settings.databaseUrl)}: ${reason}`);
+      return 1;
+    }
     console.error(
       `port ${settings.port} on ${settings.host} is taken (is another service running there?); ` +
         'start with --port N to use another one',

@@ -172,6 +172,26 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
   };
   const stopChanges = deps.tree.onChange(fanOut);
 
+  // The tree was read whole again and the changes in between are not known one by one: every
+  // listen gets its whole value as of now, one delivery per connection.
+  const stopReloads = deps.tree.onReload((seq) => {
+    const bySession = new Map<Session, ListenEntry<Session>[]>();
+    for (const entry of index.entries()) {
+      const list = bySession.get(entry.owner);
+      if (list) list.push(entry);
+      else bySession.set(entry.owner, [entry]);
+    }
+    const targets: Array<Target<Session, ListenEntry<Session>[]>> = [];
+    for (const [session, entries] of bySession) {
+      const paths = new Map(entries.map((entry) => [entry.keys.join('/'), entry.keys]));
+      const frames = [...paths.values()].flatMap((keys) =>
+        shared.valueFrames(keys, seq, deps.tree.get(keys)),
+      );
+      targets.push([session, frames, entries]);
+    }
+    if (targets.length > 0) queue.push(seq, targets);
+  });
+
   const heartbeat = setInterval(() => {
     for (const session of sessions) {
       if (!session.alive) {
@@ -189,6 +209,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
     async close() {
       clearInterval(heartbeat);
       stopChanges();
+      stopReloads();
       stopRevocations();
       queue.clear();
       server.off('upgrade', onUpgrade);

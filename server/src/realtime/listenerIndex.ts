@@ -80,6 +80,15 @@ export class ListenerIndex<Owner> {
     }
   }
 
+  /** Every open listen. */
+  *entries(): Generator<ListenEntry<Owner>> {
+    const stack: IndexNode<Owner>[] = [this.root];
+    for (let node = stack.pop(); node; node = stack.pop()) {
+      yield* node.entries;
+      stack.push(...node.children.values());
+    }
+  }
+
   /**
    * Who must hear of a change at `keys` from `before` to `after`, by connection: listens at or
    * above the path (its value changed), and listens below it whose part differs.

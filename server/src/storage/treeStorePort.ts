@@ -43,6 +43,11 @@ export interface StoredTree {
 }
 
 export interface TreeStore {
+  /**
+   * True when other processes may commit to the same database: this process's tree can then
+   * be behind, and a write that looks like it changes nothing must still be committed.
+   */
+  readonly shared?: boolean;
   load(): Promise<StoredTree>;
   /**
    * Commits the writes in one transaction, in order: each gets the next sequence number and a
@@ -57,7 +62,13 @@ export interface TreeStore {
   /**
    * Hears of every change committed to this database, by this process or another, in
    * sequence order and without gaps, starting after `after`. Returns the function that stops it.
+   * A follower that falls behind the trimmed log stops and calls `onGap`: the tree must then
+   * be loaded again.
    */
-  follow(after: number, onChanges: (changes: readonly LoggedChange[]) => void): () => void;
+  follow(
+    after: number,
+    onChanges: (changes: readonly LoggedChange[]) => void,
+    onGap?: (error: Error) => void,
+  ): () => void;
   close(): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import { CodedError, normalizeValue, parsePath, valuesEqual, type TreeValue } from '@ralvana/protocol';
 import type { ServerContext } from '../context';
-import type { ServerSettings } from '../settings';
+import { treeStoreBounds } from '../storage/openTreeStore';
 import { createSqliteTreeStore } from '../storage/treeStore';
 import type { CommitOutcome, LoggedChange, TreeStore, TreeWrite } from '../storage/treeStorePort';
 import { placeValue, valueAt } from './values';
@@ -14,6 +14,9 @@ export interface TreeChange {
 }
 
 export type TreeChangeListener = (change: TreeChange) => void;
+
+/** The tree was loaded whole again at `seq`: changes before it were never applied one by one. */
+export type TreeReloadListener = (seq: number) => void;
 
 /** Who writes: the account and its id for the write, so that a resent write applies once. */
 export interface WriteOrigin {
@@ -42,8 +45,9 @@ export interface TreeService {
   /**
    * Replaces the value at a path (null removes it). Resolves once the write is durable and
    * applied in memory. `applied` is false for a remembered write id, and for a write that
-   * changed nothing while no other write was pending. Throws a CodedError for a bad path
-   * (INVALID_PATH) or value (INVALID_VALUE) before anything is stored.
+   * changed nothing while no other write was pending, on a store no other instance writes to.
+   * Throws a CodedError for a bad path (INVALID_PATH) or value (INVALID_VALUE) before anything
+   * is stored.
    */
   set(path: string | readonly string[], value: unknown, origin?: WriteOrigin): Promise<CommitOutcome>;
   /** Several writes in one transaction: all of them are stored, or none. */
@@ -52,6 +56,11 @@ export interface TreeService {
   changesSince(after: number, limit: number): Promise<LoggedChange[] | null>;
   /** Called synchronously for every change as it is applied; returns the function that stops it. */
   onChange(listener: TreeChangeListener): () => void;
+  /**
+   * Called after the tree was loaded whole again because this instance fell behind the
+   * trimmed change log: whoever shows parts of it must send them whole.
+   */
+  onReload(listener: TreeReloadListener): () => void;
   close(): Promise<void>;
 }
 
@@ -59,18 +68,10 @@ function toKeys(path: string | readonly string[]): readonly string[] {
   return typeof path === 'string' ? parsePath(path) : parsePath(path.join('/'));
 }
 
+export { treeStoreBounds };
+
 export function createTreeStore(ctx: ServerContext): TreeStore {
   return createSqliteTreeStore(ctx.db, treeStoreBounds(ctx.settings));
-}
-
-export function treeStoreBounds(settings: ServerSettings) {
-  return {
-    maxEntries: settings.changeLog.maxEntries,
-    maxAgeMs: settings.changeLog.maxAgeMs,
-    maxBytes: settings.changeLog.maxBytes,
-    writeIdsPerAccount: settings.writeIds.maxPerAccount,
-    writeIdMaxAgeMs: settings.writeIds.maxAgeMs,
-  };
 }
 
 interface Pending {
@@ -88,6 +89,7 @@ export async function openTreeService(
   let root: TreeValue = stored.root;
   let applied = stored.seq;
   const listeners = new Set<TreeChangeListener>();
+  const reloadListeners = new Set<TreeReloadListener>();
   /** Writers waiting for their change to reach the tree in memory, lowest seq first. */
   const waiting: Array<{ seq: number; resolve(): void }> = [];
   let queue: Pending[] = [];
@@ -115,10 +117,53 @@ export async function openTreeService(
         }
       }
     }
+    wakeWaiting();
+  }
+
+  function wakeWaiting(): void {
     while (waiting.length > 0 && (waiting[0] as { seq: number }).seq <= applied) waiting.shift()?.resolve();
   }
 
-  const stopFollowing = store.follow(applied, apply);
+  let stopFollowing = store.follow(applied, apply, () => void reload());
+  let reloading = false;
+
+  // Fell behind the trimmed log (another instance wrote more than it keeps while this one
+  // could not read): the changes in between are gone, so the tree is read whole again.
+  async function reload(): Promise<void> {
+    if (closed || reloading) return;
+    reloading = true;
+    stopFollowing();
+    try {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const fresh = await store.load();
+          if (closed) return;
+          if (fresh.seq > applied) {
+            root = fresh.root;
+            applied = fresh.seq;
+          }
+          break;
+        } catch (error) {
+          if (closed) return;
+          console.error(
+            `tree: reloading after falling behind the change log failed: ${(error as Error).message}`,
+          );
+          await new Promise((resolve) => setTimeout(resolve, Math.min(5000, 100 * 2 ** attempt)));
+        }
+      }
+      stopFollowing = store.follow(applied, apply, () => void reload());
+      for (const listener of reloadListeners) {
+        try {
+          listener(applied);
+        } catch (error) {
+          console.error('tree reload listener failed:', error);
+        }
+      }
+      wakeWaiting();
+    } finally {
+      reloading = false;
+    }
+  }
 
   function reached(seq: number): Promise<void> {
     if (seq <= applied) return Promise.resolve();
@@ -190,8 +235,9 @@ export async function openTreeService(
     async set(path, input, origin = { uid: null }) {
       const write = prepare(path, input, origin);
       // Nothing to store when it changes nothing, unless an earlier write could still change
-      // the value or the write's id must be remembered.
-      const idle = queue.length === 0 && !committing;
+      // the value (here, or on another instance not yet heard of) or the write's id must be
+      // remembered.
+      const idle = queue.length === 0 && !committing && !store.shared;
       if (idle && write.writeId === null && valuesEqual(valueAt(root, write.keys), write.value)) {
         return { seq: applied, applied: false };
       }
@@ -209,6 +255,10 @@ export async function openTreeService(
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onReload(listener) {
+      reloadListeners.add(listener);
+      return () => reloadListeners.delete(listener);
+    },
     async close() {
       if (closed) return;
       closed = true;
@@ -219,6 +269,7 @@ export async function openTreeService(
       }
       stopFollowing();
       listeners.clear();
+      reloadListeners.clear();
       await store.close();
     },
   };

@@ -4,8 +4,8 @@ import { keysOf, leavesOf, pathOf, treeFromLeaves } from '../leaves';
 import type { CommitOutcome, LoggedChange, StoredTree, TreeStore, TreeWrite } from '../treeStorePort';
 
 export interface PostgresTreeStoreOptions {
-  /** Bounds of the change log: older entries are trimmed away. */
-  changeLog: { maxEntries: number; maxAgeMs: number };
+  /** Bounds of the change log: older entries are trimmed away (by count, age, bytes of values). */
+  changeLog: { maxEntries: number; maxAgeMs: number; maxBytes?: number };
   /** How long a write id is remembered, so a resent write is not applied twice. */
   writeIdMaxAgeMs?: number;
   /** Trims run at most this often, after a commit. */
@@ -54,6 +54,7 @@ interface LogRow {
 interface Follower {
   last: number;
   onChanges: (changes: readonly LoggedChange[]) => void;
+  onGap?: (error: Error) => void;
   running: boolean;
   again: boolean;
   stopped: boolean;
@@ -113,11 +114,17 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
   }
 
   async function trim(): Promise<void> {
+    // The byte bound keeps the newest entries whose values fit in it, summed newest first.
     await pool.query(
       `DELETE FROM tree_log WHERE seq <= GREATEST(
          (SELECT seq FROM tree_meta WHERE id = 1) - $1,
-         COALESCE((SELECT max(seq) FROM tree_log WHERE at < ${NOW_MS} - $2), 0))`,
-      [settings.changeLog.maxEntries, settings.changeLog.maxAgeMs],
+         COALESCE((SELECT max(seq) FROM tree_log WHERE at < ${NOW_MS} - $2), 0),
+         CASE WHEN $3::bigint IS NULL THEN 0 ELSE COALESCE((
+           SELECT max(seq) FROM (
+             SELECT seq, sum(octet_length(value)) OVER (ORDER BY seq DESC) AS newer
+             FROM tree_log) kept
+           WHERE newer > $3::bigint), 0) END)`,
+      [settings.changeLog.maxEntries, settings.changeLog.maxAgeMs, settings.changeLog.maxBytes ?? null],
     );
     await pool.query(`DELETE FROM tree_write_ids WHERE at < ${NOW_MS} - $1`, [settings.writeIdMaxAgeMs]);
   }
@@ -137,7 +144,9 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
         if (changes === null) {
           follower.stopped = true;
           followers.delete(follower);
-          reportError(new FollowGapError(follower.last));
+          const gap = new FollowGapError(follower.last);
+          if (follower.onGap) follower.onGap(gap);
+          else reportError(gap);
           return;
         }
         if (changes.length === 0) continue;
@@ -181,8 +190,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
       if (gone) return;
       gone = true;
       if (listener === client) listener = null;
-      if (error && !closed)
-        reportError(new Error(`tree store: lost the wake-up connection: ${error.message}`));
+      if (error && !closed) reportError(new Error(`lost the wake-up connection: ${error.message}`));
       client.end().catch(() => undefined);
       scheduleReconnect();
     };
@@ -265,6 +273,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
   }
 
   return {
+    shared: true,
     async load(): Promise<StoredTree> {
       const client = await pool.connect();
       let failure: Error | undefined;
@@ -300,9 +309,16 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
       return readLog(Math.max(0, after), limit);
     },
 
-    follow(after, onChanges) {
+    follow(after, onChanges, onGap) {
       if (closed) throw new Error('The tree store is closed.');
-      const follower: Follower = { last: after, onChanges, running: false, again: false, stopped: false };
+      const follower: Follower = {
+        last: after,
+        onChanges,
+        onGap,
+        running: false,
+        again: false,
+        stopped: false,
+      };
       followers.add(follower);
       ensureFollowing();
       void track(pump(follower));
