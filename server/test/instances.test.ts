@@ -390,7 +390,9 @@ describe('an instance that fell behind the trimmed log', () => {
     const other = await TestClient.signedIn(harness, 'reader');
     cleanups.push(() => client.close());
     cleanups.push(() => other.close());
-    await writer.commit([{ keys: ['content', 'a'], value: 1, uid: null, writeId: null }]);
+    const [first] = await writer.commit([{ keys: ['content', 'a'], value: 1, uid: null, writeId: null }]);
+    // The write was made beside the instance: it hears of it through the log, a moment later.
+    await vi.waitFor(() => expect(harness.tree.seq()).toBe(first?.seq), { timeout: 10000 });
     expect(await client.listen(1, 'content')).toEqual({ a: 1 });
     expect(await client.listen(2, 'content/b')).toBeNull();
     expect(await other.listen(1, 'elsewhere')).toBeNull();
