@@ -2,15 +2,39 @@
 // app shell (the page, the bundle, icon fonts, the app's own pictures and the agenda database's
 // wasm) so that a reload without network opens the app, and keeps the pictures the app showed
 // (media and other pictures, whose names only the content knows) for showing offline.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
 const DAY_SECONDS = 24 * 60 * 60;
 
+let workbox = null;
+
+/**
+ * workbox-build's bundler leaves a folder in the temporary directory on every build, and reads
+ * which directory that is once, when it is loaded: it is loaded with one of ours, removed when
+ * the process ends.
+ */
+async function loadWorkbox() {
+  if (workbox) return workbox;
+  const own = fs.mkdtempSync(path.join(os.tmpdir(), 'ralvana-sw-'));
+  process.once('exit', () => fs.rmSync(own, { recursive: true, force: true }));
+  const before = process.env.TMPDIR;
+  process.env.TMPDIR = own;
+  try {
+    workbox = await import('workbox-build');
+  } finally {
+    if (before === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = before;
+  }
+  return workbox;
+}
+
 export async function writeServiceWorker(outDir) {
+  const { generateSW } = await loadWorkbox();
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,wasm}'],
