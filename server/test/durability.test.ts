@@ -125,20 +125,29 @@ describe('durability', () => {
         value[`item${i}`] = { Judul: `${node} ${i}`, Content: 'isi '.repeat(20) };
       fs.writeFileSync(path.join(contentDir, `${node}.json`), JSON.stringify(value));
     }
-    const port = await freePort();
-    const base = writeSettings(dataDir, port, { contentDir });
     try {
-      const first = spawnService(dataDir, port);
-      const wal = path.join(dataDir, 'ralvana.sqlite-wal');
-      await until(
-        () => first.output().includes('loading the sample content'),
-        'the load starts',
-        first.output,
-      );
-      // Killed once the load has written something (the size of a node or so) to the database.
-      const before = fileSize(wal);
-      await until(() => fileSize(wal) > before + 1024 * 1024, 'the load writes', first.output);
-      await killHard(first.child);
+      // A busy machine may finish the load before the kill lands; then the start proved
+      // nothing, and it is tried again on a fresh folder.
+      let port = 0;
+      let base = '';
+      for (let attempt = 1; ; attempt++) {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        fs.mkdirSync(dataDir, { recursive: true });
+        port = await freePort();
+        base = writeSettings(dataDir, port, { contentDir });
+        const first = spawnService(dataDir, port);
+        const wal = path.join(dataDir, 'ralvana.sqlite-wal');
+        // Killed once the load has written something (the size of a node or so) to the database.
+        await until(
+          () => fileSize(wal) > 1024 * 1024 || first.output().includes('is running'),
+          'the load writes',
+          first.output,
+        );
+        const finished = first.output().includes('loaded the sample content');
+        await killHard(first.child);
+        if (!finished) break;
+        if (attempt === 3) throw new Error('the sample content always loaded before the kill');
+      }
 
       await startService(dataDir, port);
       const stored = (await adminGet(base, '')) as Record<string, Record<string, unknown>>;
