@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
+import { TextField } from '../components/kit';
 import { showConfirmation, showMessage } from '../components/messages';
 import { useMountedRef } from '../components/useMountedRef';
 import { TodoListDialog, type TodoListDialogHandle } from './TodoListDialog';
@@ -188,7 +189,7 @@ export function TodoListScreen() {
         showAddTodoList={() => dialog.current?.showDialogComponentForAdd()}
         onPressDeleteAll={confirmDeleteAll}
       />
-      <TextInput
+      <TextField
         value={searchedName}
         onChangeText={search}
         placeholder="Searching Agenda Anda ..."
