@@ -1,8 +1,13 @@
 import type { TreeValue } from '@ralvana/protocol';
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AuthService, SessionRevokedEvent } from '../src/context';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
-import { ADMIN_KEY, API_KEY, startHarness, TestClient, type Harness } from './realtimeHarness';
+import { openDatabase } from '../src/storage/sqlite';
+import { createSqliteTreeStore } from '../src/storage/treeStore';
+import type { TreeStore } from '../src/storage/treeStorePort';
+import { treeStoreBounds } from '../src/tree';
+import { ADMIN_KEY, API_KEY, fakeAuth, startHarness, TestClient, type Harness } from './realtimeHarness';
 import { makeTempDir } from './support';
 
 let h: Harness | null = null;
@@ -237,6 +242,75 @@ describe('resume', () => {
     await c.settled();
     expect(c.valueOf(1)).toEqual(hh.tree.get('News/a'));
     expect(c.valueOf(2)).toEqual(hh.tree.get('News'));
+  });
+
+  // The sign-in ends at a moment of the resume (what `during` does while the missed changes
+  // are read); the withdrawn listen must get nothing after that, neither what was held back
+  // for it nor what it missed.
+  it.each<[string, Partial<ServerSettings['changeLog']>, (hh: Harness, end: () => void) => Promise<void>]>([
+    [
+      'while the missed changes are read, with a write held back meanwhile',
+      {},
+      async (hh, end) => {
+        await hh.tree.set('users/alice/b', 2);
+        await hh.settle();
+        end();
+      },
+    ],
+    ['while the missed changes wait their turn', {}, async (_hh, end) => void setImmediate(end)],
+    [
+      'while the whole value waits its turn',
+      { maxResumeChanges: 1 },
+      async (_hh, end) => void setImmediate(end),
+    ],
+  ])('sends nothing once its sign-in ended %s', async (_name, bounds, during) => {
+    let revoked: (event: SessionRevokedEvent) => void = () => undefined;
+    const auth: AuthService = {
+      ...fakeAuth(),
+      async verifyAccessToken(token) {
+        return { ...(await fakeAuth().verifyAccessToken(token)), sid: 'session-1' };
+      },
+      onSessionRevoked(listener) {
+        revoked = listener;
+        return () => undefined;
+      },
+    };
+    const dir = folder();
+    const settings = { ...defaultServerSettings(dir), ...changeLog(bounds) };
+    const db = openDatabase(dir);
+    const inner = createSqliteTreeStore(db, treeStoreBounds(settings));
+    let hook: (() => Promise<void>) | null = null;
+    const store: TreeStore = {
+      ...inner,
+      async changesSince(after, limit) {
+        const run = hook;
+        hook = null;
+        await run?.();
+        return inner.changesSince(after, limit);
+      },
+    };
+    const hh = await startHarness({}, dir, auth, changeLog(bounds), store);
+    h = hh;
+    try {
+      await hh.tree.set('users/alice', { a: 0 });
+      const held = await heldValue(hh, 'users/alice');
+      await hh.tree.set('users/alice/a', 1);
+      await hh.tree.set('users/alice/c', 3);
+      const c = await client();
+      hook = () => during(hh, () => revoked({ sid: 'session-1', uid: 'alice' }));
+      // Never answered: the listen is withdrawn instead.
+      c.resume(1, 'users/alice', held.seq, held.value).catch(() => undefined);
+      await c.unsolicitedError((frame) => frame.q === 1 && frame.code === 'PERMISSION_DENIED');
+      await hh.settle();
+      // Answered once the resume is over, on the same socket: whatever it sent is in by then.
+      expect(await c.request({ t: 'ping' })).toMatchObject({ t: 'ok' });
+      expect(wire(c)).toEqual([]);
+    } finally {
+      await Promise.all(clients.splice(0).map((open) => open.close()));
+      await hh.close();
+      h = null;
+      db.close();
+    }
   });
 });
 

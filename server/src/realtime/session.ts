@@ -70,7 +70,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
    */
   private holdAbove: number | null = null;
   private corked = 0;
-  private held: Array<readonly Buffer[]> = [];
+  private held: Array<{ frames: readonly Buffer[]; via?: readonly ListenEntry<Session>[] }> = [];
 
   constructor(
     readonly ws: WebSocket,
@@ -87,9 +87,9 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
     if (this.closed) return;
     // Routed when the write was applied: not sent if every listen it was for has ended since
     // (an unlisten, or a sign-in that ran out).
-    if (via && !via.some((entry) => this.listens.get(entry.q) === entry)) return;
+    if (!this.stillFor(via)) return;
     if (this.holdAbove !== null && seq > this.holdAbove) {
-      this.held.push(frames);
+      this.held.push({ frames, via });
       return;
     }
     for (const frame of frames) this.sendText(frame);
@@ -111,11 +111,19 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
     if (this.corked === 0 && !this.closed) this.checkBuffer();
   }
 
+  /** Whether any of the listens frames were routed by is still open (no routing: always). */
+  private stillFor(via: readonly ListenEntry<Session>[] | undefined): boolean {
+    return !via || via.some((entry) => this.listens.get(entry.q) === entry);
+  }
+
   private release(): void {
     this.holdAbove = null;
     const held = this.held;
     this.held = [];
-    for (const frames of held) for (const frame of frames) this.sendText(frame);
+    // A listen may have been withdrawn while they waited (a sign-in that ended).
+    for (const { frames, via } of held) {
+      if (this.stillFor(via)) for (const frame of frames) this.sendText(frame);
+    }
   }
 
   /** Sends text already made; drops a client whose unread frames pile up instead of buffering forever. */
@@ -332,21 +340,23 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
       if (changes === null || (changes.length >= limit && (last?.seq ?? 0) < seq)) {
         // The log no longer reaches back, or the missed changes are many: the whole value.
         await this.inTurn(seq, []);
+        // The sign-in may have ended while it waited, withdrawing the listen.
+        if (this.closed || this.listens.get(entry.q) !== entry) return;
         this.sendWhole(id, entry.keys);
         return;
       }
       const frames = changes
         .filter((change) => change.seq <= seq)
         .flatMap((change) => this.missedFrames(change, entry.keys));
-      await this.inTurn(seq, [...frames, ...this.shared.encode({ t: 'ok', id, seq })]);
+      await this.inTurn(seq, [...frames, ...this.shared.encode({ t: 'ok', id, seq })], [entry]);
     } finally {
       this.release();
     }
   }
 
   /** Hands frames to this connection once the deliveries queued before them have gone. */
-  private inTurn(seq: number, frames: Buffer[]): Promise<void> {
-    return new Promise((resolve) => this.shared.queue.push(seq, [[this, frames]], resolve));
+  private inTurn(seq: number, frames: Buffer[], via?: ListenEntry<Session>[]): Promise<void> {
+    return new Promise((resolve) => this.shared.queue.push(seq, [[this, frames, via]], resolve));
   }
 
   /** A logged change as the listen at `keys` needs it, or nothing when it does not touch it. */
