@@ -40,7 +40,8 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const auth: AccountsService = createAuthService(ctx, { store: stores.accounts });
   let tree: TreeService;
   try {
-    const store = await openTreeStore(settings, db);
+    // The tree shares the accounts' pool: ended once, by `stores.close()`, after both.
+    const store = openTreeStore(settings, db, stores.postgres);
     tree = await openTreeService(ctx, store).catch(async (error: unknown) => {
       await store.close().catch(() => undefined);
       throw error;

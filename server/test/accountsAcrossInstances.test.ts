@@ -20,7 +20,7 @@ interface Pair {
 
 /**
  * Two instances of the service on one PostgreSQL database, with the same secrets (the test
- * keys) and data folders of their own: only the accounts are shared, the tree is each one's.
+ * keys) and data folders of their own: the accounts and the tree are shared.
  */
 async function startPair(overrides: Partial<ServerSettings> = {}): Promise<Pair> {
   const database = await createDatabase(inject('postgresAdminUrl'));

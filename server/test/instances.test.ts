@@ -1,3 +1,4 @@
+import { API_KEY_HEADER, HttpRoutes } from '@ralvana/protocol';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -8,6 +9,7 @@ import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { createAccessTokens } from '../src/auth/tokens';
 import { openPostgres } from '../src/storage/postgres/database';
 import { createPostgresTreeStore } from '../src/storage/postgres/treeStore';
+import { POSTGRES_POOL_SIZE } from '../src/stores';
 import type { LoggedChange, TreeStore } from '../src/storage/treeStorePort';
 import { startHarness, TestClient, type Harness } from './realtimeHarness';
 import { createDatabase, terminateConnections } from './support/postgres';
@@ -174,6 +176,54 @@ describe('several instances on one PostgreSQL', () => {
     expect(a.tree.get('content')).toEqual(written);
     const seqs = listener.deliveries.map((frame) => frame.seq);
     expect(seqs).toEqual([...new Set(seqs)].sort((x, y) => x - y));
+  });
+});
+
+/** The database's connections but the caller's, counted by application name ('' for pooled ones). */
+async function connectionsByName(url: string): Promise<Record<string, number>> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const result = await client.query<{ name: string; count: number }>(
+      `SELECT application_name AS name, count(*)::int AS count FROM pg_stat_activity
+       WHERE datname = current_database() AND pid <> pg_backend_pid()
+       GROUP BY application_name`,
+    );
+    return Object.fromEntries(result.rows.map((row) => [row.name, row.count]));
+  } finally {
+    await client.end();
+  }
+}
+
+describe("an instance's connections to its database", () => {
+  it('shares one bounded pool between its stores and leaves none open once closed', async () => {
+    const url = await freshDatabaseUrl();
+    const server = await startTestServer({ databaseUrl: url });
+    let running = true;
+    cleanups.push(async () => {
+      if (running) await server.close();
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+    });
+    // Tree writes and account requests at once, so that every store wants connections together.
+    await Promise.all([
+      ...Array.from({ length: 40 }, (_, i) => adminPut(server, `content/n${i}`, i)),
+      ...Array.from({ length: 20 }, async (_, i) => {
+        const response = await fetch(server.url + HttpRoutes.signUp, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', [API_KEY_HEADER]: server.settings.apiKey },
+          body: JSON.stringify({ email: `pool-${i}@example.com`, password: 'a long enough password 123' }),
+        });
+        expect(response.status).toBe(200);
+      }),
+    ]);
+    const open = await connectionsByName(url);
+    expect(open['ralvana-tree-follow']).toBe(1);
+    expect(open['ralvana-revocations']).toBe(1);
+    expect(open[''] ?? 0).toBeLessThanOrEqual(POSTGRES_POOL_SIZE);
+
+    running = false;
+    await server.close();
+    await vi.waitFor(async () => expect(await connectionsByName(url)).toEqual({}), { timeout: 5000 });
   });
 });
 

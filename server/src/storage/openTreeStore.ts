@@ -1,5 +1,5 @@
+import type { Pool } from 'pg';
 import type { ServerSettings } from '../settings';
-import { openPostgres } from './postgres/database';
 import { createPostgresTreeStore } from './postgres/treeStore';
 import type { SqliteDatabase } from './sqlite';
 import { createSqliteTreeStore } from './treeStore';
@@ -16,13 +16,16 @@ export function treeStoreBounds(settings: ServerSettings) {
 }
 
 /**
- * The tree's store: PostgreSQL when `databaseUrl` is set (shared by every instance given the
- * same address), else the embedded SQLite file. Closing the store ends its connections too.
+ * The tree's store: on PostgreSQL when the instance has a pool (shared by every instance on
+ * the same database), else in the embedded SQLite file. The pool stays the caller's to end.
  */
-export async function openTreeStore(settings: ServerSettings, db: SqliteDatabase): Promise<TreeStore> {
-  if (!settings.databaseUrl) return createSqliteTreeStore(db, treeStoreBounds(settings));
-  const pool = await openPostgres(settings.databaseUrl);
-  const store = createPostgresTreeStore(pool, {
+export function openTreeStore(
+  settings: ServerSettings,
+  db: SqliteDatabase,
+  postgres: Pool | null,
+): TreeStore {
+  if (!postgres) return createSqliteTreeStore(db, treeStoreBounds(settings));
+  return createPostgresTreeStore(postgres, {
     changeLog: {
       maxEntries: settings.changeLog.maxEntries,
       maxAgeMs: settings.changeLog.maxAgeMs,
@@ -30,18 +33,4 @@ export async function openTreeStore(settings: ServerSettings, db: SqliteDatabase
     },
     writeIdMaxAgeMs: settings.writeIds.maxAgeMs,
   });
-  return {
-    shared: store.shared,
-    load: () => store.load(),
-    commit: (writes) => store.commit(writes),
-    changesSince: (after, limit) => store.changesSince(after, limit),
-    follow: (after, onChanges, onGap) => store.follow(after, onChanges, onGap),
-    async close() {
-      try {
-        await store.close();
-      } finally {
-        await pool.end();
-      }
-    },
-  };
 }

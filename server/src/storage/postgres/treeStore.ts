@@ -1,7 +1,8 @@
 import type { TreeValue } from '@ralvana/protocol';
-import pg, { type Pool } from 'pg';
+import type { Pool } from 'pg';
 import { keysOf, leavesOf, pathOf, treeFromLeaves } from '../leaves';
 import type { CommitOutcome, LoggedChange, StoredTree, TreeStore, TreeWrite } from '../treeStorePort';
+import { listenForWakeups } from './wakeups';
 
 export interface PostgresTreeStoreOptions {
   /** Bounds of the change log: older entries are trimmed away (by count, age, bytes of values). */
@@ -75,10 +76,9 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
   const followers = new Set<Follower>();
   const pending = new Set<Promise<unknown>>();
   let lastTrim = 0;
-  let listener: pg.Client | null = null;
-  let reconnectTimer: NodeJS.Timeout | null = null;
-  let reconnectAttempt = 0;
-  let pollTimer: NodeJS.Timeout | null = null;
+  // The wake-up connection, open while anyone follows; closing the store waits for its end.
+  let wakeups: ReturnType<typeof listenForWakeups> | null = null;
+  let ending: Promise<void> = Promise.resolve();
 
   function track<T>(work: Promise<T>): Promise<T> {
     pending.add(work);
@@ -170,69 +170,23 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
     for (const follower of followers) void track(pump(follower, heard));
   }
 
-  function scheduleReconnect(): void {
-    if (closed || reconnectTimer || followers.size === 0) return;
-    const ceiling = Math.min(settings.reconnectMaxMs, settings.reconnectMinMs * 2 ** reconnectAttempt);
-    reconnectAttempt++;
-    const delay = ceiling / 2 + (Math.random() * ceiling) / 2;
-    reconnectTimer = setTimeout(() => {
-      reconnectTimer = null;
-      void connectListener();
-    }, delay);
-    reconnectTimer.unref();
-  }
-
-  async function connectListener(): Promise<void> {
-    if (closed || listener || followers.size === 0) return;
-    const client = new pg.Client({ ...pool.options, application_name: 'ralvana-tree-follow' });
-    let gone = false;
-    const lost = (error?: Error) => {
-      if (gone) return;
-      gone = true;
-      if (listener === client) listener = null;
-      if (error && !closed) reportError(new Error(`lost the wake-up connection: ${error.message}`));
-      client.end().catch(() => undefined);
-      scheduleReconnect();
-    };
-    client.on('error', lost);
-    client.on('end', () => lost());
-    client.on('notification', (message) => {
-      if (message.channel === channel) pumpAll(Number(message.payload ?? Infinity) || Infinity);
-    });
-    listener = client;
-    try {
-      await client.connect();
-      await client.query(`LISTEN ${channel}`);
-    } catch (error) {
-      lost(error as Error);
-      return;
-    }
-    if (closed || gone) {
-      client.end().catch(() => undefined);
-      return;
-    }
-    reconnectAttempt = 0;
-    // Whatever was committed while the connection was down is read now.
-    pumpAll();
-  }
-
   function ensureFollowing(): void {
-    if (!pollTimer) {
-      pollTimer = setInterval(() => pumpAll(), settings.pollMs);
-      pollTimer.unref();
-    }
-    void connectListener();
+    wakeups ??= listenForWakeups(pool, {
+      channel,
+      applicationName: 'ralvana-tree-follow',
+      // A notification names the last seq it committed: followers already past it need not read.
+      wake: (payload) => pumpAll(Number(payload ?? Infinity) || Infinity),
+      pollMs: settings.pollMs,
+      reconnectMinMs: settings.reconnectMinMs,
+      reconnectMaxMs: settings.reconnectMaxMs,
+      onError: reportError,
+    });
   }
 
   function stopFollowingIfIdle(): void {
-    if (followers.size > 0) return;
-    if (pollTimer) clearInterval(pollTimer);
-    pollTimer = null;
-    if (reconnectTimer) clearTimeout(reconnectTimer);
-    reconnectTimer = null;
-    const client = listener;
-    listener = null;
-    client?.end().catch(() => undefined);
+    if (followers.size > 0 || !wakeups) return;
+    ending = Promise.all([ending, wakeups.close()]).then(() => undefined);
+    wakeups = null;
   }
 
   async function commitBatch(writes: readonly TreeWrite[]): Promise<CommitOutcome[]> {
@@ -335,7 +289,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
       for (const follower of followers) follower.stopped = true;
       followers.clear();
       stopFollowingIfIdle();
-      await Promise.allSettled([...pending]);
+      await Promise.allSettled([...pending, ending]);
     },
   };
 }

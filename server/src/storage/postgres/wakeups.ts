@@ -5,8 +5,11 @@ export interface WakeupOptions {
   channel: string;
   /** Names the connection in pg_stat_activity, so an operator (or a test) can tell it apart. */
   applicationName: string;
-  /** Called on every notification, after (re)connecting, and on every poll. */
-  wake: () => void;
+  /**
+   * Called on every notification (with its payload), and without one after (re)connecting
+   * and on every poll.
+   */
+  wake: (payload?: string) => void;
   /** Wakes this often even without a notification, in case one was missed. */
   pollMs: number;
   /** Waits between attempts to get the connection back: doubles from min to max. */
@@ -29,16 +32,16 @@ export function listenForWakeups(pool: Pool, options: WakeupOptions): { close():
   let reconnectTimer: NodeJS.Timeout | null = null;
   let attempt = 0;
 
-  const wake = () => {
+  const wake = (payload?: string) => {
     if (closed) return;
     try {
-      options.wake();
+      options.wake(payload);
     } catch (error) {
       options.onError(error as Error);
     }
   };
 
-  const pollTimer = setInterval(wake, options.pollMs);
+  const pollTimer = setInterval(() => wake(), options.pollMs);
   pollTimer.unref();
 
   function scheduleReconnect(): void {
@@ -68,7 +71,7 @@ export function listenForWakeups(pool: Pool, options: WakeupOptions): { close():
     next.on('error', lost);
     next.on('end', () => lost());
     next.on('notification', (message) => {
-      if (message.channel === options.channel) wake();
+      if (message.channel === options.channel) wake(message.payload);
     });
     client = next;
     try {
