@@ -69,7 +69,7 @@ test.afterAll(async () => {
 // The app's delivery path, timed in a tsx child: the test runner does not load the app's sources.
 const REBUILD_SCRIPT = `
 import { performance } from 'node:perf_hooks';
-import { buildRowSet, updateRowSet } from './app/src/content/rowSet.ts';
+import { buildRowSet, updateRowSet, NO_ROW_CACHE } from './app/src/content/rowSet.ts';
 import { createSnapshot } from './app/src/backend/snapshot.ts';
 import { applyChange } from './app/src/backend/remote/delta.ts';
 const fields = ${JSON.stringify(NEWS_FIELDS)};
@@ -84,15 +84,15 @@ for (const size of ${JSON.stringify(SIZES)}) {
     value['k' + i] = { ID: i, Judul: 'Berita ' + i, Content: 'Isi berita nomor ' + i, ImageURL: '', Notes: 'Catatan ' + i };
   }
   let snapshot = createSnapshot('News', value, 'ID');
-  let cache = updateRowSet(snapshot.children, fields, false, new Map()).cache;
+  let cache = updateRowSet(snapshot.children, fields, false, NO_ROW_CACHE);
   const afresh = [];
   const now = [];
   for (let round = 0; round < ROUNDS; round++) {
     const child = 'k' + ((round * 7) % size);
     let start = performance.now();
     value = applyChange(value, [child, 'Judul'], 'Berita ubah ' + round);
-    const next = createSnapshot('News', value, 'ID', snapshot);
-    cache = updateRowSet(next.children, fields, false, cache).cache;
+    const next = createSnapshot('News', value, 'ID', snapshot, new Set([child]));
+    cache = updateRowSet(next.children, fields, false, cache);
     now.push(performance.now() - start);
     snapshot = next;
     // Before, every delivery brought the whole node as text.

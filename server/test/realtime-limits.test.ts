@@ -91,6 +91,23 @@ describe('limits', () => {
     expect(await healthy.request({ t: 'ping' })).toMatchObject({ t: 'ok' });
   });
 
+  it('sends a value larger than the send-buffer bound, as its first load and as a change, to a client that reads', async () => {
+    const server = await harness({ maxBufferedBytes: 64 * 1024 });
+    // Far more than the kernel's socket buffers take at once, so most of it waits in the server's.
+    const node = (mark: string) =>
+      Object.fromEntries(
+        Array.from({ length: 64 }, (_, i) => [`k${i}`, `${mark}${i}:${'x'.repeat(128 * 1024)}`]),
+      );
+    await server.tree.set('News', node('a'));
+    const c = await client();
+    expect(await c.listen(1, 'News')).toEqual(node('a'));
+    await server.tree.set('News', node('b'));
+    expect(await c.nextData(1)).toEqual(node('b'));
+    await server.tree.set('News/k0', 'small');
+    expect(await c.nextData(1)).toMatchObject({ k0: 'small', k1: node('b').k1 });
+    expect(c.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
   it('drops a client that does not read its deliveries instead of buffering them', async () => {
     const server = await harness({ maxBufferedBytes: 64 * 1024 });
     const slow = await client();

@@ -24,38 +24,57 @@ const steps: Step[] = [
   ['every child is replaced', [], node(150)],
 ];
 
-describe.each([null, 'ID'])('snapshots ordered by %s, starting from the previous one', (orderBy) => {
-  it('order the children exactly as a snapshot worked out afresh, after every kind of change', () => {
-    let value = node(200);
-    let previous = createSnapshot('News', value, orderBy);
-    expect(previous.children).toHaveLength(200);
-    for (const [what, path, next] of steps) {
-      value = applyChange(value, path, next);
-      const snapshot = createSnapshot('News', value, orderBy, previous);
-      expect([what, keysOf(snapshot)]).toEqual([what, keysOf(createSnapshot('News', value, orderBy))]);
-      previous = snapshot;
-    }
-  });
+/** The changed child's key, as the client library passes it on, or nothing when `told` is off. */
+const changedChild = (told: boolean, path: readonly string[]) =>
+  told && path.length > 0 ? new Set([path[0]!]) : undefined;
 
-  it('hand over the same child snapshots for children that did not change', () => {
-    const value = node(50);
-    const first = createSnapshot('News', value, orderBy);
-    const firstChildren = new Map(first.children.map((child) => [child.key, child]));
-    const second = createSnapshot('News', applyChange(value, ['k5', 'Judul'], 'baru'), orderBy, first);
-    for (const child of second.children) {
-      if (child.key === 'k5') expect(child).not.toBe(firstChildren.get('k5'));
-      else expect(child).toBe(firstChildren.get(child.key));
-    }
-  });
+describe.each([
+  [null, false],
+  ['ID', false],
+  [null, true],
+  ['ID', true],
+])(
+  'snapshots ordered by %s, starting from the previous one (told which child changed: %s)',
+  (orderBy, told) => {
+    it('order the children exactly as a snapshot worked out afresh, after every kind of change', () => {
+      let value = node(200);
+      let previous = createSnapshot('News', value, orderBy);
+      expect(previous.children).toHaveLength(200);
+      for (const [what, path, next] of steps) {
+        value = applyChange(value, path, next);
+        const snapshot = createSnapshot('News', value, orderBy, previous, changedChild(told, path));
+        expect([what, keysOf(snapshot)]).toEqual([what, keysOf(createSnapshot('News', value, orderBy))]);
+        previous = snapshot;
+      }
+    });
 
-  it('start from the last known order even when a snapshot in between was never read', () => {
-    let value = node(40);
-    const read = createSnapshot('News', value, orderBy);
-    expect(read.children).toHaveLength(40);
-    value = applyChange(value, ['k1', 'ID'], 500);
-    const unread = createSnapshot('News', value, orderBy, read);
-    value = applyChange(value, ['k2', 'ID'], -500);
-    const latest = createSnapshot('News', value, orderBy, unread);
-    expect(keysOf(latest)).toEqual(keysOf(createSnapshot('News', value, orderBy)));
-  });
-});
+    it('hand over the same child snapshots for children that did not change', () => {
+      const value = node(50);
+      const first = createSnapshot('News', value, orderBy);
+      const firstChildren = new Map(first.children.map((child) => [child.key, child]));
+      const path = ['k5', 'Judul'];
+      const second = createSnapshot(
+        'News',
+        applyChange(value, path, 'baru'),
+        orderBy,
+        first,
+        changedChild(told, path),
+      );
+      for (const child of second.children) {
+        if (child.key === 'k5') expect(child).not.toBe(firstChildren.get('k5'));
+        else expect(child).toBe(firstChildren.get(child.key));
+      }
+    });
+
+    it('start from the last known order even when a snapshot in between was never read', () => {
+      let value = node(40);
+      const read = createSnapshot('News', value, orderBy);
+      expect(read.children).toHaveLength(40);
+      value = applyChange(value, ['k1', 'ID'], 500);
+      const unread = createSnapshot('News', value, orderBy, read, changedChild(told, ['k1']));
+      value = applyChange(value, ['k2', 'ID'], -500);
+      const latest = createSnapshot('News', value, orderBy, unread, changedChild(told, ['k2']));
+      expect(keysOf(latest)).toEqual(keysOf(createSnapshot('News', value, orderBy)));
+    });
+  },
+);

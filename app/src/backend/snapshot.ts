@@ -10,16 +10,25 @@ import {
 import type { DataSnapshot } from './types';
 
 /**
- * For each snapshot, its ordered children once worked out, or until then the ordering it
- * starts from: the next snapshot starts from there, and no snapshot holds on to an older one.
+ * For each snapshot, where its ordered children start from: its own once worked out, or until
+ * then the ordering before it, so that the next snapshot starts from there and no snapshot holds
+ * on to an older one.
  */
-const orderedOf = new WeakMap<DataSnapshot, Ordering>();
+const orderedOf = new WeakMap<DataSnapshot, Start>();
 
 interface Ordering {
   /** The value whose children these are. */
   value: TreeObject;
   children: readonly DataSnapshot[];
 }
+
+interface Start {
+  ordering: Ordering;
+  /** The only children that may differ from the ordering's; null when any may. */
+  changed: ReadonlySet<string> | null;
+}
+
+const NOTHING_CHANGED: ReadonlySet<string> = new Set();
 
 /** Beyond this share of changed children, sorting them all again is cheaper than placing each. */
 const REORDER_SHARE = 1 / 8;
@@ -34,15 +43,29 @@ function comparator(orderBy: string | null) {
 /**
  * The children of `value` in order, starting from the previous ordering: children whose value is
  * the same object keep their place and their snapshot, and only the changed ones are placed
- * again. A one-child change in a node of 100,000 children costs a walk, not a sort.
+ * again. A one-child change in a node of 100,000 children costs a walk, not a sort; told which
+ * children changed, it costs a copy of the list, not a look-up per child.
  */
-function orderFrom(previous: Ordering, value: TreeObject, orderBy: string | null): DataSnapshot[] | null {
-  const keys = Object.keys(value);
-  const changedKeys = keys.filter((key) => ownChild(previous.value, key) !== value[key]);
-  if (changedKeys.length > keys.length * REORDER_SHARE + 16) return null;
-  const kept: DataSnapshot[] = [];
-  for (const child of previous.children) {
-    if (ownChild(value, child.key!) === child.val()) kept.push(child);
+function orderFrom(start: Start, value: TreeObject, orderBy: string | null): DataSnapshot[] | null {
+  const previous = start.ordering;
+  const changed = start.changed;
+  let changedKeys: string[];
+  let kept: DataSnapshot[];
+  if (changed !== null) {
+    changedKeys = [...changed].filter((key) => ownChild(value, key) !== undefined);
+    if (changedKeys.length > previous.children.length * REORDER_SHARE + 16) return null;
+    kept =
+      changed.size === 0
+        ? [...previous.children]
+        : previous.children.filter((child) => !changed.has(child.key!));
+  } else {
+    const keys = Object.keys(value);
+    changedKeys = keys.filter((key) => ownChild(previous.value, key) !== value[key]);
+    if (changedKeys.length > keys.length * REORDER_SHARE + 16) return null;
+    kept = [];
+    for (const child of previous.children) {
+      if (ownChild(value, child.key!) === child.val()) kept.push(child);
+    }
   }
   if (changedKeys.length === 0) return kept;
   const compare = comparator(orderBy);
@@ -63,16 +86,22 @@ function orderFrom(previous: Ordering, value: TreeObject, orderBy: string | null
 /**
  * A delivered value with its children in the query's order. Values cross the wire as JSON
  * objects, whose key order means nothing, so the order is always worked out here; given the
- * snapshot delivered before, it starts from that one's order.
+ * snapshot delivered before, it starts from that one's order, and given the keys of the only
+ * children that may have changed since that one, it looks at no other child.
  */
 export function createSnapshot(
   key: string | null,
   value: TreeValue,
   orderBy: string | null,
   previous?: DataSnapshot,
+  changed?: ReadonlySet<string>,
 ): DataSnapshot {
   let children: readonly DataSnapshot[] | null = null;
-  let base = previous ? orderedOf.get(previous) : undefined;
+  const before = previous ? orderedOf.get(previous) : undefined;
+  let base: Start | undefined = before && {
+    ordering: before.ordering,
+    changed: before.changed !== null && changed !== undefined ? union(before.changed, changed) : null,
+  };
   const snapshot: DataSnapshot = {
     key,
     val: () => value,
@@ -84,8 +113,9 @@ export function createSnapshot(
           reordered ??
             orderedChildren(value, orderBy).map((child) => createSnapshot(child.key, child.value, null)),
         );
-        if (isTreeObject(value)) orderedOf.set(snapshot, { value, children });
-        else orderedOf.delete(snapshot);
+        if (isTreeObject(value)) {
+          orderedOf.set(snapshot, { ordering: { value, children }, changed: NOTHING_CHANGED });
+        } else orderedOf.delete(snapshot);
         base = undefined;
       }
       return children;
@@ -99,4 +129,10 @@ export function createSnapshot(
   };
   if (base) orderedOf.set(snapshot, base);
   return snapshot;
+}
+
+function union(a: ReadonlySet<string>, b: ReadonlySet<string>): ReadonlySet<string> {
+  if (a.size === 0) return b;
+  if (b.size === 0) return a;
+  return new Set([...a, ...b]);
 }

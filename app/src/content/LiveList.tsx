@@ -5,7 +5,7 @@ import type { DatabaseReference, Query, Unsubscribe } from '../backend/types';
 import { ACCENT } from '../components/palette';
 import { LIST_BACKGROUND } from './look';
 import { OfflineNotice } from './OfflineNotice';
-import { updateRowSet, type RowCache, type RowRecord } from './rowSet';
+import { NO_ROW_CACHE, updateRowSet, type RowCache, type RowRecord } from './rowSet';
 import { useOffline } from './useOffline';
 
 /** One live list of the app: its node, ordering, row fields and card. */
@@ -46,10 +46,10 @@ export function listenForItems(
   onRows: (rows: readonly RowRecord[], keys: readonly string[]) => void,
   onRefused?: () => void,
 ): Unsubscribe {
-  let cache: RowCache = new Map();
+  let cache: RowCache = NO_ROW_CACHE;
   return itemsRef.onValue((snapshot) => {
     const next = updateRowSet(snapshot.children, table.fields, table.withKey ?? false, cache);
-    cache = next.cache;
+    cache = next;
     onRows(next.rows, next.keys);
   }, onRefused);
 }

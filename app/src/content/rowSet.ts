@@ -44,15 +44,17 @@ export function buildRowSet(
   return rows;
 }
 
-/** The rows of one delivery by child key, with the value each row was built from. */
-export type RowCache = ReadonlyMap<string, { value: TreeValue; row: RowRecord }>;
-
-export interface KeyedRows {
+/** The children of one delivery with their rows and keys, which the next delivery starts from. */
+export interface RowCache {
+  readonly children: readonly DeliveredChild[];
   readonly rows: readonly RowRecord[];
   /** The child key of each row, in the same order. */
   readonly keys: readonly string[];
-  readonly cache: RowCache;
 }
+
+export const NO_ROW_CACHE: RowCache = Object.freeze({ children: [], rows: [], keys: [] });
+
+export type KeyedRows = RowCache;
 
 const sameFields = (a: RowRecord, b: RowRecord) => {
   const aKeys = Object.keys(a);
@@ -62,7 +64,9 @@ const sameFields = (a: RowRecord, b: RowRecord) => {
 /**
  * The row set of a delivery, reusing the previous delivery's row object for every child whose
  * value is the same object (the client library keeps unchanged children) or whose row came out
- * the same, so that a list redraws only the rows that changed.
+ * the same, so that a list redraws only the rows that changed. A child in the same place as the
+ * same child snapshot before costs nothing; children are looked up by key only once a child
+ * was added or removed above them.
  */
 export function updateRowSet(
   children: readonly DeliveredChild[],
@@ -72,23 +76,32 @@ export function updateRowSet(
 ): KeyedRows {
   const rows = new Array<RowRecord>(children.length);
   const keys = new Array<string>(children.length);
-  const cache = new Map<string, { value: TreeValue; row: RowRecord }>();
+  let byKey: Map<string, number> | null = null;
+  const previousAt = (i: number, key: string): number | undefined => {
+    if (previous.keys[i] === key) return i;
+    byKey ??= new Map(previous.keys.map((k, at) => [k, at]));
+    return byKey.get(key);
+  };
   for (let i = 0; i < children.length; i++) {
     const child = children[i];
+    if (previous.children[i] === child) {
+      rows[i] = previous.rows[i]!;
+      keys[i] = previous.keys[i]!;
+      continue;
+    }
     const key = child.key ?? String(i);
-    const value = child.val();
-    const before = previous.get(key);
+    const at = previousAt(i, key);
+    const beforeRow = at === undefined ? undefined : previous.rows[at];
     let row: RowRecord;
-    if (before && before.value === value) row = before.row;
+    if (at !== undefined && beforeRow && previous.children[at]!.val() === child.val()) row = beforeRow;
     else {
       row = buildRow(child, fields, withKey);
-      if (before && sameFields(before.row, row)) row = before.row;
+      if (beforeRow && sameFields(beforeRow, row)) row = beforeRow;
     }
     rows[i] = row;
     keys[i] = key;
-    cache.set(key, { value, row });
   }
-  return { rows, keys, cache };
+  return { children, rows, keys };
 }
 
 /**

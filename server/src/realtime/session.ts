@@ -71,6 +71,12 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
   private holdAbove: number | null = null;
   private corked = 0;
   private held: Array<{ frames: readonly Buffer[]; via?: readonly ListenEntry<Session>[] }> = [];
+  /**
+   * The bytes of each delivery handed to the socket and not yet written out, oldest first. The
+   * oldest is the one the client is reading now; the send-buffer bound is on what waits behind
+   * it, so a whole value larger than the bound (a node of 100,000 children) still goes out.
+   */
+  private readonly outgoing: number[] = [];
 
   constructor(
     readonly ws: WebSocket,
@@ -92,7 +98,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
       this.held.push({ frames, via });
       return;
     }
-    for (const frame of frames) this.sendText(frame);
+    this.sendFrames(frames);
   }
 
   /** The connection's socket: ws has no corking of its own, so the slices cork the socket. */
@@ -121,9 +127,20 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
     const held = this.held;
     this.held = [];
     // A listen may have been withdrawn while they waited (a sign-in that ended).
-    for (const { frames, via } of held) {
-      if (this.stillFor(via)) for (const frame of frames) this.sendText(frame);
-    }
+    for (const { frames, via } of held) if (this.stillFor(via)) this.sendFrames(frames);
+  }
+
+  /** One delivery's frames, back to back, counted as one until the last of them is written out. */
+  private sendFrames(frames: readonly Buffer[]): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN || frames.length === 0) return;
+    let bytes = 0;
+    for (const frame of frames) bytes += frame.length;
+    this.outgoing.push(bytes);
+    const last = frames.length - 1;
+    for (let i = 0; i < last; i++) this.ws.send(frames[i]!, { binary: false });
+    // ws calls back in the order frames were sent, so the oldest entry is this one's.
+    this.ws.send(frames[last]!, { binary: false }, () => this.outgoing.shift());
+    if (this.corked === 0) this.checkBuffer();
   }
 
   /** Sends text already made; drops a client whose unread frames pile up instead of buffering forever. */
@@ -135,7 +152,8 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
   }
 
   private checkBuffer(): void {
-    if (this.ws.bufferedAmount > this.deps.settings.limits.maxBufferedBytes) this.drop();
+    const reading = this.outgoing[0] ?? 0;
+    if (this.ws.bufferedAmount - reading > this.deps.settings.limits.maxBufferedBytes) this.drop();
   }
 
   send(frame: ServerFrame): void {
@@ -321,7 +339,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
   private sendWhole(id: number, keys: readonly string[]): void {
     const { tree } = this.deps;
     const seq = tree.seq();
-    for (const frame of this.shared.valueFrames(keys, seq, tree.get(keys))) this.sendText(frame);
+    this.sendFrames(this.shared.valueFrames(keys, seq, tree.get(keys)));
     this.send({ t: 'ok', id, seq });
   }
 

@@ -1,5 +1,6 @@
 import type { TreeValue } from '@ralvana/protocol';
 import { createMemoryBacking, createSavedContent, type SavedContent } from '../saved/savedContent';
+import { createSnapshot } from '../snapshot';
 import type { BackendError, DataSnapshot } from '../types';
 import { createListens, type Listens } from './listens';
 import { createFakeConnection } from './testDoubles';
@@ -85,6 +86,59 @@ describe('listens', () => {
     change(6, 'Other/a', 1);
     await settle();
     expect(news.snapshots).toHaveLength(2);
+  });
+
+  it.each<[string, Array<[string, TreeValue]>]>([
+    ['a field that orders nothing', [['News/b/Judul', 'baru']]],
+    ['the ordering field, moving the child', [['News/b/ID', 9]]],
+    ['a deep change', [['News/a/foto/besar', 'x.png']]],
+    [
+      'a child added and one removed',
+      [
+        ['News/d', { ID: 0 }],
+        ['News/c', null],
+      ],
+    ],
+    [
+      'several children between two reads',
+      [
+        ['News/a/ID', 7],
+        ['News/c/ID', -1],
+        ['News/b/Judul', 'x'],
+      ],
+    ],
+    [
+      'the whole node, then one child',
+      [
+        ['News', { x: { ID: 5 }, y: { ID: 4 } }],
+        ['News/x/ID', 3],
+      ],
+    ],
+    [
+      'the node replaced by a plain value and back',
+      [
+        ['News', 'teks'],
+        ['News', { p: { ID: 2 }, q: { ID: 1 } }],
+      ],
+    ],
+    [
+      'the root above the node',
+      [
+        ['', { News: { m: { ID: 2 }, n: { ID: 1 } } }],
+        ['News/m/ID', 0],
+      ],
+    ],
+  ])('orders the children after %s as a fresh snapshot of the same value does', async (_what, writes) => {
+    const news = watch('News', 'ID');
+    await connect();
+    serve({ a: { ID: 3 }, b: { ID: 1 }, c: { ID: 2 } }, 3);
+    await settle();
+    expect(news.last().children.map((child) => child.key)).toEqual(['b', 'c', 'a']);
+    writes.forEach(([path, value], i) => change(4 + i, path, value));
+    await settle();
+    const last = news.last();
+    const fresh = createSnapshot('News', last.val(), 'ID');
+    expect(last.children.map((child) => child.key)).toEqual(fresh.children.map((child) => child.key));
   });
 
   it('shows the saved value at once, before any connection, then resumes from its number', async () => {

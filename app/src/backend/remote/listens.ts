@@ -36,6 +36,8 @@ interface Listen {
   /** The value last handed to the subscribers, and its snapshot, whose order the next starts from. */
   delivered: TreeValue | undefined;
   snapshot: DataSnapshot | undefined;
+  /** The only children changed since that snapshot's value, by their key; null when it is not known. */
+  changedSince: Set<string> | null;
   saveTimer: unknown;
 }
 
@@ -89,8 +91,15 @@ export function createListens(connection: Connection, options: ListenOptions): L
   const notify = (listen: Listen, subscribers: readonly Subscriber[]) => {
     const value = listen.copy.value ?? null;
     const key = listen.keys.length === 0 ? null : listen.keys[listen.keys.length - 1]!;
-    const snapshot = createSnapshot(key, value, listen.orderBy, listen.snapshot);
+    const snapshot = createSnapshot(
+      key,
+      value,
+      listen.orderBy,
+      listen.snapshot,
+      listen.changedSince ?? undefined,
+    );
     listen.snapshot = snapshot;
+    listen.changedSince = new Set();
     later(() => {
       for (const subscriber of subscribers) if (subscriber.active) subscriber.callback(snapshot);
     });
@@ -133,6 +142,7 @@ export function createListens(connection: Connection, options: ListenOptions): L
     listen.db = null;
     listen.delivered = undefined;
     listen.snapshot = undefined;
+    listen.changedSince = null;
     cancelSave(listen);
     const subscribers = [...listen.subscribers];
     later(() => {
@@ -146,6 +156,7 @@ export function createListens(connection: Connection, options: ListenOptions): L
     listen.refused = null;
     const early = listen.early.sort((a, b) => a.seq - b.seq);
     listen.early = [];
+    listen.changedSince = null;
     let newest = -1;
     for (const frame of early) {
       const next = applyFrame(listen.copy, listen.keys, frame);
@@ -213,6 +224,7 @@ export function createListens(connection: Connection, options: ListenOptions): L
       if (node && listen.copy.value === undefined && !listen.refused) {
         listen.copy = { value: node.value, seq: node.seq };
         listen.db = node.db;
+        listen.changedSince = null;
         deliver(listen);
       }
       send(listen);
@@ -240,6 +252,7 @@ export function createListens(connection: Connection, options: ListenOptions): L
           refused: null,
           delivered: undefined,
           snapshot: undefined,
+          changedSince: null,
           saveTimer: null,
         };
         listens.set(id, listen);
@@ -319,6 +332,9 @@ export function createListens(connection: Connection, options: ListenOptions): L
         const next = applyFrame(listen.copy, listen.keys, frame);
         if (next === null) continue;
         listen.copy = next;
+        // A change below the listen touches one child; anything else may have touched them all.
+        if (below && listen.changedSince !== null) listen.changedSince.add(frame.path[listen.keys.length]!);
+        else listen.changedSince = null;
         if (!listen.answered) continue;
         deliver(listen);
         scheduleSave(listen);
