@@ -1,5 +1,11 @@
 import { findFocusedRoute, getPathFromState, getStateFromPath } from '@react-navigation/native';
-import { documentTitle, LOGIN_LINKING, ROOT_LINKING, SCREEN_TITLES } from '../src/navigation/linking';
+import {
+  documentTitle,
+  LOGIN_LINKING,
+  ROOT_LINKING,
+  SCREEN_TITLES,
+  SERVICE_PATHS,
+} from '../src/navigation/linking';
 import { LOGIN_ROUTES, ROOT_ROUTES, TAB_KEYS } from '../src/navigation/routes';
 
 const rootConfig = ROOT_LINKING.config;
@@ -68,6 +74,13 @@ describe('the signed-in addresses', () => {
     ];
     expect(new Set(paths).size).toBe(paths.length);
     for (const path of paths) expect(path).toMatch(/^\/[a-z-]*$/);
+  });
+
+  it('puts no screen under an address the service answers itself, so a reload opens the app offline too', () => {
+    const paths = stackedRoutes.map((route) => getPathFromState({ routes: [{ name: route }] }, rootConfig));
+    const taken = paths.filter((path) => (SERVICE_PATHS as readonly string[]).includes(path.split('/')[1]));
+    expect(taken).toEqual([]);
+    expect(findFocusedRoute(stateOf('/topik-zakat', rootConfig))?.name).toBe('Zakat');
   });
 
   it('finds no screen at an address it does not list, so the app opens Home', () => {

@@ -205,6 +205,36 @@ describe('TodoListScreen', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Belanja', 'Zakat']));
   });
 
+  it("clearing the search after the agenda changed hands never shows the previous account's lists", async () => {
+    // The next account's file opens only when the test lets it: its reload stays on its way.
+    let openNext = () => undefined as void;
+    const nextOpens = new Promise<void>((resolve) => (openNext = resolve));
+    await setTodoListEngine(async (name) => {
+      if (name.includes('uid-next')) await nextOpens;
+      return openTestEngine(name);
+    });
+    openTodoListsOf('uid-test');
+    await insertNewTodoList({ id: 1, name: 'Punya A', creationDate: created });
+    await renderWithRows(['Punya A']);
+    const input = screen.getByTestId('agenda-search');
+    await act(async () => input.props.onChangeText('x'));
+    await waitFor(() => expect(rowNames()).toEqual([]));
+
+    // A reload of the first account is still reading when the next account's agenda opens.
+    let release = () => undefined as void;
+    readsHeld = new Promise<void>((resolve) => (release = resolve));
+    await act(async () => todoListDatabase.notify());
+    await act(async () => openTodoListsOf('uid-next'));
+    readsHeld = null;
+    await act(async () => release());
+    await act(async () => input.props.onChangeText(''));
+    expect(rowNames()).not.toContain('Punya A');
+
+    await act(async () => openNext());
+    await act(() => queryAllTodoLists());
+    expect(rowNames()).toEqual([]);
+  });
+
   it('a failed reload leaves the list empty without a message, and sort still works', async () => {
     failReads = true;
     render(<TodoListScreen />);

@@ -129,9 +129,16 @@ export function TodoListScreen() {
     [showLists],
   );
 
+  // Only the reload started last may fill `allLists`: an older one can answer after another
+  // account's agenda opened, and its lists must never show for that account.
+  const latestReload = useRef(0);
+
   const reloadData = useCallback(() => {
     allLists.current = null;
-    read(queryAllTodoLists(), (found) => (allLists.current = found));
+    const reload = ++latestReload.current;
+    read(queryAllTodoLists(), (found) => {
+      if (reload === latestReload.current) allLists.current = found;
+    });
     console.log('reloadData');
   }, [read]);
 

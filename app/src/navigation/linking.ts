@@ -95,9 +95,21 @@ export const TAB_PATHS: Record<TabKey, string> = {
   Account: 'profil',
 };
 
+/**
+ * First segments of the addresses the service answers itself (its APIs, the realtime socket,
+ * the media and the information and zakat sites). The service worker leaves these to the
+ * network, so a screen there would not open on a reload without network.
+ */
+export const SERVICE_PATHS = ['auth', 'admin', 'realtime', 'media', 'info', 'zakat'] as const;
+
+/** Screens whose own address would fall under one of the service's. */
+const ADDRESS_OVERRIDES: Readonly<Record<string, string>> = { Zakat: 'topik-zakat' };
+
 const stackPaths = <Name extends string>(routes: readonly Name[], skip: readonly Name[]) =>
   Object.fromEntries(
-    routes.filter((route) => !skip.includes(route)).map((route) => [route, routePath(route)]),
+    routes
+      .filter((route) => !skip.includes(route))
+      .map((route) => [route, ADDRESS_OVERRIDES[route] ?? routePath(route)]),
   );
 
 /** The app's deep-link scheme, as app.config.ts declares it; the browser reads its own address. */
