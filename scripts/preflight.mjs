@@ -1,6 +1,7 @@
 // Installs what is missing before `npm start` / `npm test`, with nothing but Node itself:
 // the npm dependencies (npm ci when node_modules is missing or older than the lock file)
-// and, with --browser, Debian's Chromium for the browser tests.
+// and, with --browser, Debian's Chromium for the browser tests; with --postgres, Debian's
+// PostgreSQL, from which the server tests and benches start private clusters of their own.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -43,18 +44,25 @@ export function findChromium() {
   );
 }
 
+let aptUpdated = false;
+
+/** Installs Debian packages when this runs as root with apt-get; says whether it could. */
+function aptInstall(packages, why) {
+  if (process.getuid?.() !== 0 || !which('apt-get')) return false;
+  console.log(`installing Debian's ${packages.join(', ')} ${why} (apt-get)...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+  aptUpdated = true;
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+    stdio: 'inherit',
+    env,
+  });
+  return true;
+}
+
 function ensureChromium() {
   if (findChromium()) return;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && which('apt-get')) {
-    console.log("installing Debian's chromium for the browser tests (apt-get)...");
-    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (findChromium()) return;
-  }
+  if (aptInstall(['chromium'], 'for the browser tests') && findChromium()) return;
   console.error(
     'The browser tests need Chromium. Install it with `sudo apt-get install chromium` (Debian/Ubuntu),\n' +
       'or set CHROMIUM_PATH to a Chromium or Chrome executable, then run the command again.',
@@ -62,7 +70,26 @@ function ensureChromium() {
   process.exit(1);
 }
 
+// Where the test clusters look for PostgreSQL: Debian's versioned folders, else the PATH.
+function findInitdb() {
+  const base = '/usr/lib/postgresql';
+  const versions = fs.existsSync(base) ? fs.readdirSync(base) : [];
+  if (versions.some((version) => fs.existsSync(path.join(base, version, 'bin', 'initdb')))) return true;
+  return which('initdb') !== null;
+}
+
+function ensurePostgres() {
+  if (findInitdb()) return;
+  if (aptInstall(['postgresql'], 'for the server tests') && findInitdb()) return;
+  console.error(
+    'The server tests start a PostgreSQL of their own and need its programs. Install them with\n' +
+      '`sudo apt-get install postgresql` (Debian/Ubuntu), then run the command again.',
+  );
+  process.exit(1);
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   ensureDependencies();
   if (process.argv.includes('--browser')) ensureChromium();
+  if (process.argv.includes('--postgres')) ensurePostgres();
 }
