@@ -40,6 +40,52 @@ function comparator(orderBy: string | null) {
         compareByChild(orderBy, { key: a.key!, value: a.val() }, { key: b.key!, value: b.val() });
 }
 
+/** Below this many changed children, each is found by a search rather than by a walk of them all. */
+const SEARCH_CHANGED_LIMIT = 16;
+
+/** Where `child` goes in `children`, which are in `compare`'s order: the first place not before it. */
+function placeOf(
+  children: readonly DataSnapshot[],
+  child: DataSnapshot,
+  compare: (a: DataSnapshot, b: DataSnapshot) => number,
+): number {
+  let low = 0;
+  let high = children.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compare(children[middle]!, child) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The ordering's children without the changed ones. A few changed children are each found where
+ * their old value sorts, so that a one-child change looks at a handful of children, not at all.
+ */
+function withoutChanged(
+  previous: Ordering,
+  changed: ReadonlySet<string>,
+  compare: (a: DataSnapshot, b: DataSnapshot) => number,
+): DataSnapshot[] {
+  const children = previous.children;
+  if (changed.size === 0) return [...children];
+  const walk = () => children.filter((child) => !changed.has(child.key!));
+  if (changed.size > SEARCH_CHANGED_LIMIT) return walk();
+  const places: number[] = [];
+  for (const key of changed) {
+    const old = ownChild(previous.value, key);
+    if (old === undefined) continue;
+    const place = placeOf(children, createSnapshot(key, old, null), compare);
+    // Not where its old value sorts: the ordering is not what it is taken to be, so walk it.
+    if (children[place]?.key !== key) return walk();
+    places.push(place);
+  }
+  const kept = [...children];
+  for (const place of places.sort((a, b) => b - a)) kept.splice(place, 1);
+  return kept;
+}
+
 /**
  * The children of `value` in order, starting from the previous ordering: children whose value is
  * the same object keep their place and their snapshot, and only the changed ones are placed
@@ -49,15 +95,13 @@ function comparator(orderBy: string | null) {
 function orderFrom(start: Start, value: TreeObject, orderBy: string | null): DataSnapshot[] | null {
   const previous = start.ordering;
   const changed = start.changed;
+  const compare = comparator(orderBy);
   let changedKeys: string[];
   let kept: DataSnapshot[];
   if (changed !== null) {
     changedKeys = [...changed].filter((key) => ownChild(value, key) !== undefined);
     if (changedKeys.length > previous.children.length * REORDER_SHARE + 16) return null;
-    kept =
-      changed.size === 0
-        ? [...previous.children]
-        : previous.children.filter((child) => !changed.has(child.key!));
+    kept = withoutChanged(previous, changed, compare);
   } else {
     const keys = Object.keys(value);
     changedKeys = keys.filter((key) => ownChild(previous.value, key) !== value[key]);
@@ -68,18 +112,8 @@ function orderFrom(start: Start, value: TreeObject, orderBy: string | null): Dat
     }
   }
   if (changedKeys.length === 0) return kept;
-  const compare = comparator(orderBy);
   const placed = changedKeys.map((key) => createSnapshot(key, value[key] as TreeValue, null)).sort(compare);
-  for (const child of placed) {
-    let low = 0;
-    let high = kept.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (compare(kept[middle]!, child) < 0) low = middle + 1;
-      else high = middle;
-    }
-    kept.splice(low, 0, child);
-  }
+  for (const child of placed) kept.splice(placeOf(kept, child, compare), 0, child);
   return kept;
 }
 

@@ -211,3 +211,53 @@ describe('structural sharing', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
   });
 });
+
+/** The plain way: a mutable copy with the value set at the path and emptied objects pruned. */
+function setPlainly(value: TreeValue, path: readonly string[], newValue: TreeValue): TreeValue {
+  if (path.length === 0) return newValue;
+  const copy = (value && typeof value === 'object' ? JSON.parse(JSON.stringify(value)) : {}) as Record<
+    string,
+    TreeValue
+  >;
+  const [head, ...rest] = path as [string, ...string[]];
+  const child = setPlainly(copy[head] ?? null, rest, newValue);
+  if (child === null) delete copy[head];
+  else copy[head] = child;
+  return Object.keys(copy).length === 0 ? null : copy;
+}
+
+/** Every object's own keys, sorted, so that a stray or missing key shows even when undefined. */
+function shape(value: TreeValue): unknown {
+  if (!value || typeof value !== 'object') return value;
+  const record = value as Record<string, TreeValue>;
+  return Object.keys(record)
+    .sort()
+    .map((key) => [key, shape(record[key]!)]);
+}
+
+describe('a run of changes, one after another', () => {
+  const run: [what: string, path: string, value: TreeValue][] = [
+    ['a child added', 'd', { ID: 4 }],
+    ['the added child changed', 'd/ID', 5],
+    ['a child removed', 'b', null],
+    ['the removed child added again', 'b', { ID: 22 }],
+    ['a child emptied by removing its only field', 'd/ID', null],
+    ['a field added to a child', 'a/Baru', 'ya'],
+    ['a child replaced by a plain value', 'c', 'teks'],
+    ['the plain value replaced by a record', 'c', { ID: 33 }],
+    ['every child but one removed', 'a', null],
+    ['another child removed', 'b', null],
+    ['the last child removed', 'c', null],
+    ['a child added to nothing', 'e', { ID: 5 }],
+  ];
+
+  it('leaves exactly the keys and values the plain way leaves, after each change', () => {
+    let shared = news();
+    let plain = news();
+    for (const [what, path, value] of run) {
+      shared = applyChange(shared, keys(path), value);
+      plain = setPlainly(plain, keys(path), value);
+      expect([what, shape(shared)]).toEqual([what, shape(plain)]);
+    }
+  });
+});

@@ -36,9 +36,20 @@ export function shareUnchanged(old: TreeValue | undefined, fresh: TreeValue): Tr
   return same ? old : Object.freeze(result);
 }
 
-function isEmpty(value: TreeObject): boolean {
-  for (const key in value) if (Object.hasOwn(value, key)) return false;
-  return true;
+/**
+ * The keys of the objects made here, which are frozen and so keep them. Listing the keys of a
+ * node of thousands of children costs as much as copying it, and a change of one child would
+ * otherwise list them all again for every change.
+ */
+const knownKeys = new WeakMap<TreeObject, readonly string[]>();
+
+function keysOf(value: TreeObject): readonly string[] {
+  return knownKeys.get(value) ?? Object.keys(value);
+}
+
+function keepKeys(value: TreeObject, keys: readonly string[]): TreeObject {
+  knownKeys.set(value, keys);
+  return value;
 }
 
 /**
@@ -53,11 +64,16 @@ export function applyChange(value: TreeValue, relKeys: readonly string[], newVal
   const before = node ? (ownChild(node, head) ?? null) : null;
   const child = applyChange(before, rest, newValue);
   if (child === before) return value;
+  const keys = node ? keysOf(node) : [];
+  const had = node !== null && Object.hasOwn(node, head);
+  let resultKeys: readonly string[];
+  if (child === null) {
+    resultKeys = keys.filter((key) => key !== head);
+    if (resultKeys.length === 0) return null;
+  } else resultKeys = had ? keys : [...keys, head];
   const result: TreeObject = {};
-  if (node)
-    for (const key of Object.keys(node)) if (key !== head) putChild(result, key, node[key] as TreeValue);
-  if (child !== null) putChild(result, head, child);
-  return isEmpty(result) ? null : Object.freeze(result);
+  for (const key of resultKeys) putChild(result, key, key === head ? child! : (node![key] as TreeValue));
+  return keepKeys(Object.freeze(result), resultKeys);
 }
 
 /** A stored write or a whole value, as the service sends them. */
