@@ -1,6 +1,6 @@
-import { isTreeObject, type TreeValue } from '@ralvana/protocol';
+import type { TreeValue } from '@ralvana/protocol';
 import { randomUUID } from 'node:crypto';
-import { placeValue } from '../tree/values';
+import { keysOf, leavesOf, pathOf, PATH_SEPARATOR, treeFromLeaves } from './leaves';
 import type { SqliteDatabase } from './sqlite';
 import type { CommitOutcome, LoggedChange, StoredTree, TreeStore, TreeWrite } from './treeStorePort';
 
@@ -20,25 +20,8 @@ export interface TreeStoreBounds {
   writeIdMaxAgeMs: number;
 }
 
-// Keys never contain "/", so a subtree's leaves are exactly the paths between "p/" and
-// "p0" ("0" follows "/" in every encoding), and a range delete removes them.
-const SEPARATOR = '/';
+// A subtree's leaves are the paths from "p/" up to but not including "p0" (see leaves.ts).
 const AFTER_SEPARATOR = '0';
-
-function leavesOf(prefix: string, value: TreeValue, out: Array<[string, string]>): void {
-  if (value === null) return;
-  if (!isTreeObject(value)) {
-    out.push([prefix, JSON.stringify(value)]);
-    return;
-  }
-  for (const key of Object.keys(value)) {
-    leavesOf(prefix === '' ? key : prefix + SEPARATOR + key, value[key] as TreeValue, out);
-  }
-}
-
-function keysOf(path: string): string[] {
-  return path === '' ? [] : path.split(SEPARATOR);
-}
 
 interface LogRow {
   seq: number;
@@ -156,13 +139,13 @@ export function createSqliteTreeStore(
   let closed = false;
 
   function placeLeaves(keys: readonly string[], value: TreeValue): void {
-    const path = keys.join(SEPARATOR);
+    const path = pathOf(keys);
     if (keys.length === 0) deleteAll.run();
     else {
       // A leaf above the path (a text where an object now goes) is replaced too.
-      for (let depth = 0; depth < keys.length; depth++) deleteExact.run(keys.slice(0, depth).join(SEPARATOR));
+      for (let depth = 0; depth < keys.length; depth++) deleteExact.run(pathOf(keys.slice(0, depth)));
       deleteExact.run(path);
-      deleteRange.run(path + SEPARATOR, path + AFTER_SEPARATOR);
+      deleteRange.run(path + PATH_SEPARATOR, path + AFTER_SEPARATOR);
     }
     const leaves: Array<[string, string]> = [];
     leavesOf(path, value, leaves);
@@ -210,7 +193,7 @@ export function createSqliteTreeStore(
       seq++;
       placeLeaves(write.keys, write.value);
       const text = JSON.stringify(write.value);
-      insertLog.run(seq, write.keys.join(SEPARATOR), text, at);
+      insertLog.run(seq, pathOf(write.keys), text, at);
       bytes += Buffer.byteLength(text, 'utf8');
       if (remembered) {
         insertWriteId.run(write.uid as string, write.writeId as string, seq, at);
@@ -227,11 +210,7 @@ export function createSqliteTreeStore(
 
   return {
     async load(): Promise<StoredTree> {
-      let root: TreeValue = null;
-      for (const row of selectAll.iterate()) {
-        root = placeValue(root, keysOf(row.path), JSON.parse(row.value) as TreeValue);
-      }
-      return { root, seq, db: dbId };
+      return { root: treeFromLeaves(selectAll.iterate()), seq, db: dbId };
     },
     async commit(writes) {
       if (closed) throw new Error('The tree store is closed.');
