@@ -15,6 +15,7 @@ import {
   type TreeValue,
 } from '@ralvana/protocol';
 import { createAuthReports, later } from '../authReports';
+import { createConnectionReports } from '../connectionReports';
 import { asBackendError, createDatabaseClient, type QueryEngine } from '../reference';
 import { createSnapshot } from '../snapshot';
 import { BackendError, type Backend, type BackendUser, type DataSnapshot } from '../types';
@@ -158,7 +159,7 @@ export function createMemoryBackend(): MemoryBackend {
   let dropAfterWrite = false;
   // What the service's client keeps on the device: each listened node's last delivered value.
   let saved = new Map<string, TreeValue>();
-  let connectionWatchers: Array<{ callback: (connected: boolean) => void; active: boolean }> = [];
+  const connectionReports = createConnectionReports(true);
   const sentResetEmails: string[] = [];
   const reports = createAuthReports(Promise.resolve(), () => user);
 
@@ -256,13 +257,7 @@ export function createMemoryBackend(): MemoryBackend {
   const goOnline = (next: boolean) => {
     const changed = online !== next;
     online = next;
-    if (changed) {
-      for (const watcher of connectionWatchers) {
-        later(() => {
-          if (watcher.active) watcher.callback(next);
-        });
-      }
-    }
+    connectionReports.set(next);
     if (!online) return;
     if (changed) for (const listener of listeners) if (!listener.refused) catchUp(listener);
     const resume = waitingWrites;
@@ -312,18 +307,7 @@ export function createMemoryBackend(): MemoryBackend {
       }
     },
 
-    onConnectionChange(callback) {
-      const watcher = { callback, active: true };
-      connectionWatchers.push(watcher);
-      const now = online;
-      later(() => {
-        if (watcher.active) watcher.callback(now);
-      });
-      return () => {
-        watcher.active = false;
-        connectionWatchers = connectionWatchers.filter((w) => w !== watcher);
-      };
-    },
+    onConnectionChange: (callback) => connectionReports.subscribe(callback),
   };
 
   const auth: MemoryBackend['auth'] = {
@@ -409,6 +393,7 @@ export function createMemoryBackend(): MemoryBackend {
         reports.clear();
         failures = new Map();
         online = true;
+        connectionReports.reset(true);
         waitingWrites = [];
         dropAfterWrite = false;
         saved = new Map();

@@ -1,5 +1,5 @@
 import { HttpRoutes, type ClientFrame, type ServerFrame } from '@ralvana/protocol';
-import { later } from '../authReports';
+import { createConnectionReports } from '../connectionReports';
 import { BackendError, type BackendSettings, type Unsubscribe } from '../types';
 import { realtimeAddress } from './addresses';
 import type { ResolvedOptions, SocketPort } from './options';
@@ -83,23 +83,12 @@ export function createConnection(
   let signedInUid: string | null = null;
   let authFailures = 0;
   let closed = false;
-  let connected = false;
   let pieces: { n: number; texts: string[] } | null = null;
   let lastHeard = 0;
   let pingSentAt: number | null = null;
   let lifeTimer: unknown = null;
-  let watchers: Array<{ callback: (connected: boolean) => void; active: boolean }> = [];
-
-  const reportConnection = () => {
-    const now = phase === 'ready';
-    if (now === connected) return;
-    connected = now;
-    for (const watcher of watchers) {
-      later(() => {
-        if (watcher.active) watcher.callback(now);
-      });
-    }
-  };
+  const connectionReports = createConnectionReports(false);
+  const reportConnection = () => connectionReports.set(phase === 'ready');
 
   const send = (frame: ClientFrame) => {
     if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(frame));
@@ -354,18 +343,7 @@ export function createConnection(
       }, options.idleCloseMs);
     },
 
-    onConnectionChange(callback) {
-      const watcher = { callback, active: true };
-      watchers.push(watcher);
-      const now = connected;
-      later(() => {
-        if (watcher.active) watcher.callback(now);
-      });
-      return () => {
-        watcher.active = false;
-        watchers = watchers.filter((w) => w !== watcher);
-      };
-    },
+    onConnectionChange: (callback) => connectionReports.subscribe(callback),
 
     close() {
       closed = true;
