@@ -8,10 +8,8 @@
  * Runs as a Playwright test file; uses the e2e server when one is running, else its own.
  */
 import { test } from '@playwright/test';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { spawnSync } from 'node:child_process';
-import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { signInThroughUi, uniqueEmail } from '../support/fixtures';
 import { ROOT_DIR, TSX } from '../support/paths';
 import { adminClient, startServerProcess, type ServerProcess } from '../support/server';
@@ -54,11 +52,7 @@ test.beforeAll(async () => {
     target = { url: process.env.E2E_SERVER_URL, adminKey: process.env.E2E_ADMIN_KEY };
     return;
   }
-  own = await startServerProcess({
-    beforeStart: async ({ dataDir, deploymentFile }) => {
-      await ensureWebBuild({ deploymentFile, outDir: path.join(dataDir, 'web'), log: () => undefined });
-    },
-  });
+  own = await startServerProcess({ ownWebBuild: true });
   target = { url: own.url, adminKey: own.adminKey };
 });
 

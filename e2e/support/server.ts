@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { SERVER_DIR, TSX } from './paths';
 
 export interface ServerProcess {
@@ -66,8 +67,8 @@ interface ServerOptions {
   webDir?: string;
   port?: number;
   env?: NodeJS.ProcessEnv;
-  /** Runs after the deployment is written and before the service starts (e.g. the web build). */
-  beforeStart?: (deployment: { dataDir: string; deploymentFile: string }) => Promise<void>;
+  /** Builds the web app for this service's own deployment into its data folder before it starts. */
+  ownWebBuild?: boolean;
 }
 
 async function startIn(dataDir: string, options: ServerOptions): Promise<ServerProcess> {
@@ -98,7 +99,9 @@ async function startIn(dataDir: string, options: ServerOptions): Promise<ServerP
     { mode: 0o600 },
   );
   const deploymentFile = path.join(dataDir, 'deployment.json');
-  await options.beforeStart?.({ dataDir, deploymentFile });
+  if (options.ownWebBuild) {
+    await ensureWebBuild({ deploymentFile, outDir: path.join(dataDir, 'web'), log: () => undefined });
+  }
   const args = ['src/cli/main.ts', 'start', '--data', dataDir, '--port', String(settings.port)];
   args.push('--web', options.webDir ?? path.join(dataDir, 'web'));
   const env = { ...process.env, ...options.env, INIT_CWD: SERVER_DIR };

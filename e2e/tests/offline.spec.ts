@@ -2,7 +2,6 @@ import type { Page, WebSocket } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeServiceWorker } from '../../scripts/lib/serviceWorker.mjs';
-import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { expect, signInThroughUi, test, uniqueEmail } from '../support/fixtures';
 import { adminClient, startServerProcess, type ServerProcess } from '../support/server';
 
@@ -108,11 +107,7 @@ test.describe('a service of its own', () => {
 
   test.beforeAll(async () => {
     test.setTimeout(240_000);
-    own = await startServerProcess({
-      beforeStart: async ({ dataDir, deploymentFile }) => {
-        await ensureWebBuild({ deploymentFile, outDir: path.join(dataDir, 'web'), log: () => undefined });
-      },
-    });
+    own = await startServerProcess({ ownWebBuild: true });
   });
 
   test.afterAll(async () => {

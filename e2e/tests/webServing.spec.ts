@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
-import path from 'node:path';
-import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { expect, test } from '../support/fixtures';
 import { startServerProcess, type ServerProcess } from '../support/server';
 
@@ -11,11 +9,7 @@ let own: ServerProcess;
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  own = await startServerProcess({
-    beforeStart: async ({ dataDir, deploymentFile }) => {
-      await ensureWebBuild({ deploymentFile, outDir: path.join(dataDir, 'web'), log: () => undefined });
-    },
-  });
+  own = await startServerProcess({ ownWebBuild: true });
 });
 test.afterAll(async () => {
   await own?.stop();
