@@ -7,12 +7,12 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type pg from 'pg';
 import { createAuthService, type AccountsService } from '../src/auth';
-import type { AccountStore } from '../src/auth/accountStore';
-import { createPostgresAccountStore, type PostgresAccountStore } from '../src/auth/postgresAccountStore';
-import { openSqliteAccountStore } from '../src/auth/sqliteAccountStore';
+import type { AccountStore } from '../src/storage/accountStorePort';
+import { createPostgresAccountStore, type PostgresAccountStore } from '../src/storage/postgres/accountStore';
+import { openSqliteAccountStore } from '../src/storage/sqlite/accountStore';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { openPostgres } from '../src/storage/postgres/database';
-import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite';
+import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
 import { createDatabase, startPrivateCluster } from '../test/support/postgres';
 
 const CHECKS = 5000;
@@ -56,7 +56,7 @@ function service(dataDir: string, db: SqliteDatabase, store: AccountStore): Acco
     adminKey: 'bench-admin-key',
     tokenSecret: 'bench-token-secret-0123456789abcdefghijklmnop',
   };
-  return createAuthService({ settings, db }, { store, scryptCost: { N: 1024, r: 8, p: 1 } });
+  return createAuthService({ settings }, { store, scryptCost: { N: 1024, r: 8, p: 1 } });
 }
 
 async function checksPerSecond(auth: AccountsService, inFlight: number): Promise<number> {

@@ -1,7 +1,7 @@
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { postgresBudgetStore } from '../src/http/budgetStore';
+import { postgresBudgetStore } from '../src/storage/postgres/budgetStore';
 import { openPostgres } from '../src/storage/postgres/database';
 import { createDatabase } from './support/postgres';
 

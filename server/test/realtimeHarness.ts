@@ -6,7 +6,9 @@ import type { AccountSummary, AuthService } from '../src/context';
 import { registerAdminRoutes } from '../src/http/adminRoutes';
 import { attachRealtime } from '../src/realtime';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
-import { openDatabase } from '../src/storage/sqlite';
+import { treeStoreBounds } from '../src/storage/openStores';
+import { openDatabase } from '../src/storage/sqlite/database';
+import { createSqliteTreeStore } from '../src/storage/sqlite/treeStore';
 import type { TreeStore } from '../src/storage/treeStorePort';
 import { openTreeService, type TreeService } from '../src/tree';
 import { placeValue, valueAt } from '../src/tree/values';
@@ -71,8 +73,8 @@ export async function startHarness(
     limits: { ...base.limits, ...limits },
   };
   const db = openDatabase(folder);
-  const ctx = { settings, db };
-  const tree = await openTreeService(ctx, store);
+  const ctx = { settings };
+  const tree = await openTreeService(store ?? createSqliteTreeStore(db, treeStoreBounds(settings)));
   const app = Fastify({ bodyLimit: settings.limits.maxHttpBodyBytes });
   registerAdminRoutes(app, { ...ctx, auth, tree });
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });

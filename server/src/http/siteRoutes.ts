@@ -4,7 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { RetryLaterError } from '../auth/throttle';
 import type { ServerContext } from '../context';
-import type { FeedbackStore } from '../feedback/feedbackStore';
+import type { FeedbackStore } from '../storage/feedbackStorePort';
 import { budgetConfig } from './budgets';
 import { resolvesInside } from './staticRoutes';
 
