@@ -1,4 +1,11 @@
-import { CodedError, valuesEqual, type ServerFrame, type TreeValue } from '@ralvana/protocol';
+import {
+  CodedError,
+  isPrefixOf,
+  valueAt,
+  valuesEqual,
+  type ServerFrame,
+  type TreeValue,
+} from '@ralvana/protocol';
 import Fastify from 'fastify';
 import fs from 'node:fs';
 import WebSocket from 'ws';
@@ -11,7 +18,7 @@ import { openDatabase } from '../src/storage/sqlite/database';
 import { createSqliteTreeStore } from '../src/storage/sqlite/treeStore';
 import type { TreeStore } from '../src/storage/treeStorePort';
 import { openTreeService, type TreeService } from '../src/tree';
-import { placeValue, valueAt } from '../src/tree/values';
+import { placeValue } from '../src/tree/values';
 import { makeTempDir } from './support';
 
 export const API_KEY = 'harness-api-key-0123456789';
@@ -105,10 +112,6 @@ type ErrorFrame = Extract<ServerFrame, { t: 'error' }>;
 type Answer = Extract<ServerFrame, { t: 'ok' }> | ErrorFrame;
 
 type Delivery = Extract<ServerFrame, { t: 'change' | 'value' }>;
-
-function isPrefix(prefix: readonly string[], keys: readonly string[]): boolean {
-  return prefix.length <= keys.length && prefix.every((key, i) => keys[i] === key);
-}
 
 function keysOf(path: string): string[] {
   return path.split('/').filter((key) => key !== '');
@@ -206,8 +209,8 @@ export class TestClient {
     if (frame.seq <= listen.seq) return;
     const at = keysOf(frame.path);
     let next: TreeValue;
-    if (isPrefix(at, listen.keys)) next = valueAt(frame.value, listen.keys.slice(at.length));
-    else if (frame.t === 'change' && isPrefix(listen.keys, at) && listen.value !== undefined) {
+    if (isPrefixOf(at, listen.keys)) next = valueAt(frame.value, listen.keys.slice(at.length));
+    else if (frame.t === 'change' && isPrefixOf(listen.keys, at) && listen.value !== undefined) {
       next = placeValue(structuredClone(listen.value), at.slice(listen.keys.length), frame.value);
     } else return;
     const first = listen.value === undefined;

@@ -6,7 +6,7 @@ import { runAdmin } from './admin';
 import {
   optionHelp,
   parseCommandLine,
-  parsePort,
+  portSetting,
   resolveDataDir,
   resolveUserPath,
   usageOf,
@@ -28,18 +28,6 @@ const USAGE = [
   ...Object.entries(COMMANDS).map(([name, spec]) => `  main ${name} ${usageOf(spec.options)}   ${spec.help}`),
   '  main admin COMMAND ...   see "main admin help"',
 ].join('\n');
-
-/** The port from the command line or RALVANA_PORT, checked before anything is written. */
-function portSetting(given: string | undefined): number | undefined {
-  const text = given ?? process.env.RALVANA_PORT;
-  if (text === undefined || text === '') return undefined;
-  const port = parsePort(text);
-  if (port === null)
-    throw new UsageError(
-      `${given === undefined ? 'RALVANA_PORT' : '--port'} must be a number from 1 to 65535`,
-    );
-  return port;
-}
 
 function isAddressInUse(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';

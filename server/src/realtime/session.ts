@@ -1,8 +1,10 @@
 import {
   CodedError,
   isErrorCode,
+  isPrefixOf,
   normalizeValue,
   parsePath,
+  valueAt,
   type ClientFrame,
   type ErrorCode,
   type ServerFrame,
@@ -15,7 +17,6 @@ import { checkRead, checkWrite } from '../rules';
 import { sameSecret } from '../rules/secrets';
 import type { LoggedChange } from '../storage/treeStorePort';
 import type { TreeService } from '../tree';
-import { valueAt } from '../tree/values';
 import type { DeliveryQueue, Receiver } from './fanOut';
 import { parseClientFrame } from './frames';
 import type { ListenEntry, ListenerIndex } from './listenerIndex';
@@ -44,10 +45,6 @@ function codedFrom(error: unknown): CodedError {
     return new CodedError((error as { code: ErrorCode }).code, String((error as Error).message ?? ''));
   }
   return new CodedError('INTERNAL', 'The request failed on the server.');
-}
-
-function isPrefix(prefix: readonly string[], keys: readonly string[]): boolean {
-  return prefix.length <= keys.length && prefix.every((key, i) => keys[i] === key);
 }
 
 /** One client connection: its identity, its listens and the frames it sends. */
@@ -380,10 +377,10 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
   /** A logged change as the listen at `keys` needs it, or nothing when it does not touch it. */
   private missedFrames(change: LoggedChange, keys: readonly string[]): Buffer[] {
     const path = change.keys.join('/');
-    if (isPrefix(keys, change.keys)) {
+    if (isPrefixOf(keys, change.keys)) {
       return this.shared.encode({ t: 'change', seq: change.seq, path, value: change.value });
     }
-    if (isPrefix(change.keys, keys)) {
+    if (isPrefixOf(change.keys, keys)) {
       const value = valueAt(change.value, keys.slice(change.keys.length));
       return this.shared.encode({ t: 'value', seq: change.seq, path: keys.join('/'), value });
     }

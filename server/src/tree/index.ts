@@ -1,6 +1,13 @@
-import { CodedError, normalizeValue, parsePath, valuesEqual, type TreeValue } from '@ralvana/protocol';
+import {
+  CodedError,
+  normalizeValue,
+  parsePath,
+  valueAt,
+  valuesEqual,
+  type TreeValue,
+} from '@ralvana/protocol';
 import type { CommitOutcome, LoggedChange, TreeStore, TreeWrite } from '../storage/treeStorePort';
-import { placeValue, valueAt } from './values';
+import { placeValue } from './values';
 
 /** One applied change: the value at `keys` went from `before` to `after` at change `seq`. */
 export interface TreeChange {
