@@ -99,7 +99,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
     };
     socket.once('close', release);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new Session(ws, deps, shared);
+      const session = new Session(ws, socket, deps, shared);
       sessions.add(session);
       // A socket that has not signed in to an account soon after opening only holds a slot.
       const signInTimer = setTimeout(() => {
