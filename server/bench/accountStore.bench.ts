@@ -13,7 +13,7 @@ import { openSqliteAccountStore } from '../src/storage/sqlite/accountStore';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { openPostgres } from '../src/storage/postgres/database';
 import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
-import { createDatabase, startPrivateCluster } from '../test/support/postgres';
+import { createDatabase, startPrivateCluster } from '@ralvana/test-support';
 
 const CHECKS = 5000;
 const BOOKINGS = 2000;

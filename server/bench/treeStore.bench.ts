@@ -13,7 +13,7 @@ import { openPostgres } from '../src/storage/postgres/database';
 import { createPostgresTreeStore } from '../src/storage/postgres/treeStore';
 import { openDatabase } from '../src/storage/sqlite/database';
 import type { TreeStore, TreeWrite } from '../src/storage/treeStorePort';
-import { createDatabase, startPrivateCluster } from '../test/support/postgres';
+import { createDatabase, startPrivateCluster } from '@ralvana/test-support';
 
 const WRITES = 2000;
 const LATENCY_SAMPLES = 300;

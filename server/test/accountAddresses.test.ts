@@ -6,7 +6,7 @@ import { hashPassword } from '../src/auth/passwords';
 import { ACCOUNT_MIGRATIONS } from '../src/storage/sqlite/migrations';
 import { DATABASE_FILE } from '../src/storage/sqlite/database';
 import { makeTempDir, startTestServer, type TestServer } from './support';
-import { createDatabase } from './support/postgres';
+import { createDatabase } from '@ralvana/test-support';
 
 const PASSWORD = 'a long enough password 123';
 const CHEAP = { N: 1024, r: 8, p: 1 };

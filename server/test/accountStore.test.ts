@@ -9,7 +9,7 @@ import { openPostgres } from '../src/storage/postgres/database';
 import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
 import { makeTempDir } from './support';
 import { describeAccountStoreContract } from './support/accountStoreContract';
-import { createDatabase } from './support/postgres';
+import { createDatabase } from '@ralvana/test-support';
 
 const quiet = () => undefined;
 

@@ -8,7 +8,7 @@ import type { ServerSettings } from '../src/settings';
 import { DATABASE_FILE, openDatabase } from '../src/storage/sqlite/database';
 import { TestClient } from './realtimeHarness';
 import { startTestServer, type TestServer } from './support';
-import { createDatabase, terminateConnections } from './support/postgres';
+import { createDatabase, terminateConnections } from '@ralvana/test-support';
 
 const PASSWORD = 'a long enough password 123';
 let counter = 0;

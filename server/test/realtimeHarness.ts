@@ -8,6 +8,7 @@ import {
 } from '@ralvana/protocol';
 import Fastify from 'fastify';
 import fs from 'node:fs';
+import type { Duplex } from 'node:stream';
 import WebSocket from 'ws';
 import type { AccountSummary, AuthService } from '../src/context';
 import { registerAdminRoutes } from '../src/http/adminRoutes';
@@ -52,6 +53,11 @@ export interface Harness {
   tree: TreeService;
   /** Resolves once every delivery queued so far has been handed to its connections. */
   settle(): Promise<void>;
+  /**
+   * The sockets the service upgraded to WebSockets, oldest first; each is closed on the
+   * service's side after the service has seen it close (the service's own handlers run first).
+   */
+  upgraded: readonly Duplex[];
   close(): Promise<void>;
 }
 
@@ -85,6 +91,8 @@ export async function startHarness(
   const app = Fastify({ bodyLimit: settings.limits.maxHttpBodyBytes });
   registerAdminRoutes(app, { ...ctx, auth, tree });
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });
+  const upgraded: Duplex[] = [];
+  app.server.on('upgrade', (_request, socket: Duplex) => upgraded.push(socket));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -97,6 +105,7 @@ export async function startHarness(
     settings,
     tree,
     settle,
+    upgraded,
     async close() {
       settlers.delete(wsUrl);
       await realtime.close();
