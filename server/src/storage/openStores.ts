@@ -10,8 +10,8 @@ import { createPostgresTreeStore } from './postgres/treeStore';
 import { openSqliteAccountStore } from './sqlite/accountStore';
 import { openDatabase, type SqliteDatabase } from './sqlite/database';
 import { openSqliteFeedbackStore } from './sqlite/feedbackStore';
-import { createSqliteTreeStore, type TreeStoreBounds } from './sqlite/treeStore';
-import type { TreeStore } from './treeStorePort';
+import { createSqliteTreeStore } from './sqlite/treeStore';
+import type { TreeStore, TreeStoreBounds } from './treeStorePort';
 
 /** Everything the service keeps: the tree, the accounts, the feedback and the budgets' counters. */
 export interface ServiceStores {

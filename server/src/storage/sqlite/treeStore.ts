@@ -1,26 +1,19 @@
 import type { TreeValue } from '@ralvana/protocol';
 import { randomUUID } from 'node:crypto';
 import { keysOf, leavesOf, pathOf, PATH_SEPARATOR, treeFromLeaves } from '../leaves';
-import type { CommitOutcome, LoggedChange, StoredTree, TreeStore, TreeWrite } from '../treeStorePort';
+import type {
+  CommitOutcome,
+  LoggedChange,
+  StoredTree,
+  TreeStore,
+  TreeStoreBounds,
+  TreeWrite,
+} from '../treeStorePort';
 import type { SqliteDatabase } from './database';
 import { migrate } from './migrate';
 import { TREE_MIGRATIONS } from './migrations';
 
-export type { TreeStore } from '../treeStorePort';
-
-/** How much history the store keeps: the change log and the remembered write ids. */
-export interface TreeStoreBounds {
-  /** Log rows kept at most; older ones are trimmed on commit. */
-  maxEntries: number;
-  /** Log rows older than this are trimmed on commit. */
-  maxAgeMs: number;
-  /** The log's values take at most this many bytes (of JSON text); the oldest go first. */
-  maxBytes: number;
-  /** Write ids remembered per account at most. */
-  writeIdsPerAccount: number;
-  /** Write ids older than this are forgotten. */
-  writeIdMaxAgeMs: number;
-}
+export type { TreeStore, TreeStoreBounds } from '../treeStorePort';
 
 // A subtree's leaves are the paths from "p/" up to but not including "p0" (see leaves.ts).
 const AFTER_SEPARATOR = '0';
