@@ -12,7 +12,7 @@ import { createPostgresAccountStore, type PostgresAccountStore } from '../src/st
 import { openSqliteAccountStore } from '../src/storage/sqlite/accountStore';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { openPostgres } from '../src/storage/postgres/database';
-import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
+import { openDatabase } from '../src/storage/sqlite/database';
 import { createDatabase, startPrivateCluster } from '@ralvana/test-support';
 
 const CHECKS = 5000;
@@ -48,7 +48,7 @@ async function pipelined(count: number, inFlight: number, task: (i: number) => P
   return performance.now() - started;
 }
 
-function service(dataDir: string, db: SqliteDatabase, store: AccountStore): AccountsService {
+function service(dataDir: string, store: AccountStore): AccountsService {
   const base = defaultServerSettings(dataDir);
   const settings: ServerSettings = {
     ...base,
@@ -110,12 +110,12 @@ try {
     pools.push(pool);
     const store = createPostgresAccountStore(pool);
     stores.push(store);
-    const auth = service(dataDir, db, store);
+    const auth = service(dataDir, store);
     services.push(auth);
     return { store, auth };
   };
   const sqliteStore = openSqliteAccountStore(db);
-  const sqlite = service(dataDir, db, sqliteStore);
+  const sqlite = service(dataDir, sqliteStore);
   services.push(sqlite);
   const a = await postgresInstance();
   const b = await postgresInstance();
