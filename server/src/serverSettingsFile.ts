@@ -1,4 +1,4 @@
-import { Ajv, type ErrorObject } from 'ajv';
+import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 
 const TEXT = { type: 'string' } as const;
 const WHOLE = { type: 'integer', minimum: 0 } as const;
@@ -70,9 +70,7 @@ export const SERVER_SETTINGS_SCHEMA = partial({
   databaseUrl: { type: ['string', 'null'] },
 });
 
-// Union types ("string or null") are how the file says that a setting may be switched off.
-const ajv = new Ajv({ allErrors: false, strict: true, allowUnionTypes: true });
-const validate = ajv.compile(SERVER_SETTINGS_SCHEMA);
+let validate: ValidateFunction | null = null;
 
 /** "limits.maxFrameBytes must be integer", from a fault Ajv found. */
 function describe(error: ErrorObject): string {
@@ -95,6 +93,11 @@ function describe(error: ErrorObject): string {
  * key and what was expected. Values are never shown: some are secrets.
  */
 export function checkServerSettingsFile(file: string, data: unknown): Record<string, unknown> {
+  // Compiled when first needed, so that commands which never read the file do not pay for it.
+  // Union types ("string or null") are how the file says that a setting may be switched off.
+  validate ??= new Ajv({ allErrors: false, strict: true, allowUnionTypes: true }).compile(
+    SERVER_SETTINGS_SCHEMA,
+  );
   if (validate(data)) return data as Record<string, unknown>;
   const first = validate.errors?.[0];
   if (!first || (first.instancePath === '' && first.keyword === 'type')) {

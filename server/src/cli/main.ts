@@ -1,7 +1,4 @@
-import { startServer } from '../app';
 import { ensureLocalDeployment, loadServerSettings } from '../settings';
-import { describeDatabaseUrl } from '../storage/postgres/database';
-import { loadSeedContent } from '../tree/seed';
 import { runAdmin } from './admin';
 import {
   optionHelp,
@@ -80,6 +77,12 @@ async function main(argv: string[]): Promise<number> {
   if (options.web) overrides.webDir = resolveUserPath(options.web);
   if (options.database) overrides.databaseUrl = options.database;
   const settings = loadServerSettings(dataDir, overrides);
+  // Loaded only to start: a refused command line or `init` answers without loading the service.
+  const [{ startServer }, { describeDatabaseUrl }, { loadSeedContent }] = await Promise.all([
+    import('../app'),
+    import('../storage/postgres/database'),
+    import('../tree/seed'),
+  ]);
   let server: Awaited<ReturnType<typeof startServer>>;
   try {
     server = await startServer(settings);
