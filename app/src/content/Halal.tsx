@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RouteOpener } from '../navigation/routes';
 import { HALAL_HARAM_LIST } from './contentLists';
 import { LiveList } from './LiveList';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../components/ScreenHeader';
 
 /** The fixed quotation under the header; content supplied with the app. */
 export const HALAL_QUOTATION =

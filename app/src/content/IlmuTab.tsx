@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { deploymentSettings } from '../backend/settings';
 import { mediaPictureUrl } from '../components/mediaPictureUrl';
 import type { RouteOpener } from '../navigation/routes';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../components/ScreenHeader';
 import { ILMU_MENU } from './topics';
 
 const MENU_PICTURE = 'al-quran.png';

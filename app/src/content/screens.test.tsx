@@ -9,7 +9,7 @@ import { IlmuHadist } from './IlmuHadist';
 import { IlmuTab } from './IlmuTab';
 import { NewsDetail } from './NewsDetail';
 import { NewsTab } from './NewsTab';
-import { OverlayIconButton } from './OverlayIconButton';
+import { OverlayIconButton } from '../components/OverlayIconButton';
 import { Taddabur } from './Taddabur';
 import { topicScreens } from './topicScreens';
 import { TOPICS } from './topics';
