@@ -4,7 +4,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { guardTopRoute } from '../src/account/topRouteGuard';
 import { LoginStack } from '../src/account';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import type { LoginStackParamList } from '../src/navigation/routes';
+import type { LoginStackParamList } from '../src/routes';
 
 const routeNames = ['WelcomePanel', 'Login', 'ForgotPassword', 'Register'];
 const options = { routeNames, routeParamList: {}, routeGetIdList: {} };

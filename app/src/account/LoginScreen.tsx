@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import { useMountedRef } from '../components/useMountedRef';
-import type { LoginStackParamList } from '../navigation/routes';
+import type { LoginStackParamList } from '../routes';
 import { IconInputRow } from './IconInputRow';
 import { MainButton } from './MainButton';
 import { PasswordRow } from './PasswordRow';

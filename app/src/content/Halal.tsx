@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { HALAL_HARAM_LIST } from './contentLists';
 import { LiveList } from './LiveList';
 import { ScreenHeader } from '../components/ScreenHeader';

@@ -1,4 +1,4 @@
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { InfoKitabList, KumpulanHadistList } from './contentScreens';
 import { TabbedScreen, type TabEntry } from '../components/TabbedScreen';
 

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { deploymentSettings } from '../backend/settings';
 import { mediaPictureUrl } from '../components/mediaPictureUrl';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { ILMU_MENU } from './topics';
 

@@ -1,4 +1,4 @@
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { LIPUTAN_MUSLIM_LIST } from './contentLists';
 import { LiveList } from './LiveList';
 import { ScreenHeader } from '../components/ScreenHeader';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
 import type { TreeValue } from '../backend/types';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { Halal } from './Halal';
 import {
   InfoKitabList,

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { OverlayIconButton } from '../components/OverlayIconButton';
 
 /** A placeholder news page: a close button and its title. */

@@ -1,6 +1,6 @@
 import { TabbedScreen, type TabEntry } from '../components/TabbedScreen';
 import { webPageTab, type WebPageTab } from '../components/webPage';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { TaddaburList } from './contentScreens';
 
 /** The two surah-order tabs of the Taddabur area, on the information site. */

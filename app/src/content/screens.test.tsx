@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import type { ComponentType } from 'react';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { IlmuHadist } from './IlmuHadist';
 import { IlmuTab } from './IlmuTab';
 import { NewsDetail } from './NewsDetail';

@@ -1,5 +1,5 @@
 import { useState, type ComponentType } from 'react';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { LiveList } from './LiveList';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { topicList, TOPICS, type Topic, type TopicRouteName } from './topics';

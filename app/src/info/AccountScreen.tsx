@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import { deploymentSettings } from '../backend/settings';
 import { openLink } from '../components/openLink';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { AccountBand } from './AccountBand';
 import { AccountField } from './AccountField';
 import { AccountRow } from './AccountRow';

@@ -1,4 +1,4 @@
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { TabbedScreen } from '../components/TabbedScreen';
 import { webPageTab } from '../components/webPage';
 import { ZAKAT_TABS } from './webPages';

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { ScreenHeader } from '../components/ScreenHeader';
 
 /** A placeholder for the Muslim calendar: the header and one heading. */

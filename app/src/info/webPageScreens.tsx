@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { WebPageScreen } from '../components/webPage';
 import { WEB_PAGE_ROUTES, type WebPageRouteName } from './webPages';
 

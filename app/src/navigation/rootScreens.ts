@@ -21,7 +21,7 @@ import {
   RegisterSampleScreen,
   webPageScreens,
 } from '../info';
-import type { RootRouteName } from './routes';
+import type { RootRouteName } from '../routes';
 
 /**
  * The screen behind every root stack route but the first two, which the navigation
