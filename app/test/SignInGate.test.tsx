@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from './screenTesting';
 import { StatusBar } from 'react-native';
 import { useFonts } from 'expo-font';
 import { AppRoot } from '../src/app/AppRoot';

@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StackRouter, CommonActions, StackActions } from '@react-navigation/routers';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from './screenTesting';
 import { guardTopRoute } from '../src/account/topRouteGuard';
 import { LoginStack } from '../src/account';
 import { createNavigationContainerRef } from '@react-navigation/native';

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor, within } from '../../test/screenTesting';
 import { StyleSheet } from 'react-native';
 import { getOpenMessages, respondToMessage, dismissMessage, resetMessages } from '../components/messages';
 import type { AgendaEngine, OpenAgendaEngine } from './enginePort';

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { BackendConfiguration } from '../app/BackendConfiguration';
 import { TextField } from '../components/kit';
 import { showConfirmation, showMessage } from '../components/messages';
 import { useMountedRef } from '../components/useMountedRef';
@@ -22,6 +21,7 @@ import {
   type TodoListRecord,
 } from './TodoListStore';
 import { errorJson, errorText } from './errorText';
+import { useAgendaBackend } from './useAgendaBackend';
 
 /** Shown before the first reload and after a failed one: no rows, and not a store collection. */
 const EMPTY_PLACEHOLDER: readonly TodoListRecord[] = [];
@@ -81,8 +81,9 @@ const WINDOWING = {
 
 /** The signed-in account's uid, following sign-in reports (another account may sign in). */
 function useSignedInUid(): string | null {
-  const [uid, setUid] = useState(() => BackendConfiguration.auth.currentUser?.uid ?? null);
-  useEffect(() => BackendConfiguration.auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
+  const { auth } = useAgendaBackend();
+  const [uid, setUid] = useState(() => auth.currentUser?.uid ?? null);
+  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), [auth]);
   return uid;
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '../../test/screenTesting';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';

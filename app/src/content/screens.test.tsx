@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { render, screen, userEvent, waitFor } from '../../test/screenTesting';
 import { Image } from 'react-native';
 import type { ComponentType } from 'react';
 import { BackendConfiguration } from '../app/BackendConfiguration';

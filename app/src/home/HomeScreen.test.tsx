@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '../../test/screenTesting';
 import { Dimensions, ScrollView } from 'react-native';
 import type { ComponentProps } from 'react';
 import { BackendConfiguration } from '../app/BackendConfiguration';

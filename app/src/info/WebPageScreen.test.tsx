@@ -1,4 +1,4 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { render, screen, userEvent, waitFor } from '../../test/screenTesting';
 import type { ComponentType } from 'react';
 import type { RouteOpener } from '../routes';
 import { InfoZakat } from './InfoZakat';
