@@ -10,7 +10,7 @@ import {
 } from './actionTypes';
 import { logFailure } from '../components/log';
 import { keepIfUnchanged } from './keepIfUnchanged';
-import { persistSession, removeSession } from './sessionStorage';
+import { persistSession, removeSession } from './sessionRecordStorage';
 
 export interface AuthenticateState {
   isAuth: boolean;
