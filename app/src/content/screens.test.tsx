@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { render, screen, userEvent, waitFor } from '../../test/screenTesting';
+import { act, render, screen, userEvent, waitFor } from '../../test/screenTesting';
 import { Image } from 'react-native';
 import type { ComponentType } from 'react';
 import { BackendConfiguration } from '../app/BackendConfiguration';
@@ -88,6 +88,8 @@ describe.each<[string, ComponentType<{ navigation: RouteOpener }>, string, boole
   it('has its header, its tabs in order and the first page subscribed', async () => {
     const nav = navigation();
     render(<Screen navigation={nav} />);
+    // The first page's first delivery is a promise job: it lands inside act.
+    await act(async () => undefined);
     expect(headerTitle()).toBe(title);
     expect(tabs()).toEqual(expectedTabs);
     if (firstNode !== 'Inspirasi') await waitFor(() => expect(memory.admin.listenerCount(firstNode)).toBe(1));
