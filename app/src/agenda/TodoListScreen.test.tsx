@@ -235,6 +235,20 @@ describe('TodoListScreen', () => {
     expect(rowNames()).toEqual([]);
   });
 
+  it.each([
+    ['the stored lists', false, STORE_ORDER],
+    ['a failure', true, []],
+  ])('says the list is busy until the first read answers, here with %s', async (_answer, failing, shown) => {
+    failReads = failing;
+    let answer: () => void = () => undefined;
+    readsHeld = new Promise((resolve) => (answer = resolve));
+    render(<TodoListScreen />);
+    expect(screen.getByTestId('agenda-list')).toBeBusy();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getByTestId('agenda-list')).not.toBeBusy());
+    expect(rowNames()).toEqual(shown);
+  });
+
   it('a failed reload leaves the list empty without a message, and sort still works', async () => {
     failReads = true;
     render(<TodoListScreen />);
