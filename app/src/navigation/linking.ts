@@ -18,11 +18,11 @@ import {
 } from '../routes';
 import { initialUrl, takeStartPath } from './startPath';
 
-const titlesOf = <Name extends string>(table: Readonly<Record<Name, RouteEntry>>) =>
-  Object.fromEntries(Object.entries<RouteEntry>(table).map(([name, entry]) => [name, entry.title])) as Record<
-    Name,
-    string
-  >;
+/** Each route's page title, by its name. */
+function titlesOf<Name extends string>(table: Readonly<Record<Name, RouteEntry>>): Record<Name, string> {
+  const titles = Object.entries<RouteEntry>(table).map(([name, entry]) => [name, entry.title]);
+  return Object.fromEntries(titles) as Record<Name, string>;
+}
 
 /** The page title of every screen: the tabs, the signed-in stack and the signed-out stack. */
 export const SCREEN_TITLES: Readonly<Record<TabKey | RootRouteName | LoginRouteName, string>> = {
