@@ -16,8 +16,6 @@ export default tseslint.config(
       'app/.expo/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
-      // Tools' caches (Metro, Jest, tsx, Playwright's transforms) when TMPDIR is kept in the checkout.
-      '.tmp/**',
     ],
   },
   js.configs.recommended,
