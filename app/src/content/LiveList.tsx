@@ -61,10 +61,8 @@ interface LiveRows {
 
 const NO_ROWS: LiveRows = Object.freeze({ rows: Object.freeze([]), keys: Object.freeze([]) });
 
-const sameRows = (a: LiveRows | null, b: LiveRows) =>
-  a !== null &&
-  a.rows.length === b.rows.length &&
-  a.rows.every((row, i) => row === b.rows[i] && a.keys[i] === b.keys[i]);
+// The row builder hands back the previous rows and keys themselves when no row changed.
+const sameRows = (a: LiveRows | null, b: LiveRows) => a !== null && a.rows === b.rows && a.keys === b.keys;
 
 /** The rows and their child keys, null until the node's first value arrives. */
 function useLiveRows(table: LiveListTable): LiveRows | null {

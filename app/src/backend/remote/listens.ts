@@ -1,8 +1,9 @@
-import { isPrefixOf, type TreeValue } from '@ralvana/protocol';
+import { isPrefixOf } from '@ralvana/protocol';
 import { later } from '../authReports';
 import type { SavedContent } from '../saved/savedContent';
 import { createSnapshot } from '../snapshot';
 import { BackendError, type DataSnapshot, type Unsubscribe } from '../types';
+import { ChildMap, plainValue, type HeldValue } from './childMap';
 import type { Connection, DataServerFrame } from './connection';
 import { applyFrame, type DataFrame, type ListenCopy } from './delta';
 import type { TimerPort } from './options';
@@ -34,7 +35,7 @@ interface Listen {
   early: DataFrame[];
   refused: BackendError | null;
   /** The value last handed to the subscribers, and its snapshot, whose order the next starts from. */
-  delivered: TreeValue | undefined;
+  delivered: HeldValue | undefined;
   snapshot: DataSnapshot | undefined;
   /** The only children changed since that snapshot's value, by their key; null when it is not known. */
   changedSince: Set<string> | null;
@@ -65,6 +66,9 @@ export interface Listens {
   dropped(): void;
   failAll(error: BackendError): void;
 }
+
+/** Nodes of more children than this wait longer before they are saved, in proportion. */
+const SAVE_SLOWER_FROM_CHILDREN = 10_000;
 
 /** How long a new listen waits for the device's storage before it goes without its saved value. */
 const SAVED_READ_LIMIT_MS = 2_000;
@@ -121,15 +125,22 @@ export function createListens(connection: Connection, options: ListenOptions): L
     cancelSave(listen);
     const { value, seq } = listen.copy;
     if (!keeping || value === undefined || listen.db === null || seq < 0 || listen.refused) return;
-    void saved.save(listen.path, { value, seq, db: listen.db });
+    void saved.save(listen.path, { value: plainValue(value), seq, db: listen.db });
   };
 
   const scheduleSave = (listen: Listen) => {
     if (!keeping || listen.saveTimer !== null) return;
-    listen.saveTimer = timers.setTimeout(() => {
-      listen.saveTimer = null;
-      saveNow(listen);
-    }, saveDelayMs);
+    // A save writes the whole node out as text: a large node that keeps changing is saved less
+    // often, in proportion to its size, so that saving does not cost more than the changes.
+    const value = listen.copy.value;
+    const size = value instanceof ChildMap ? value.size : 0;
+    listen.saveTimer = timers.setTimeout(
+      () => {
+        listen.saveTimer = null;
+        saveNow(listen);
+      },
+      saveDelayMs * Math.max(1, size / SAVE_SLOWER_FROM_CHILDREN),
+    );
   };
 
   const refuse = (listen: Listen, error: BackendError) => {
