@@ -22,9 +22,10 @@ function bucketCountFor(size: number): number {
  * a persistent hashed map of two levels. Versions share every bucket they did not change, and a
  * child's value is the same object in every version that did not change it.
  *
- * The client keeps large listened nodes in one. Persistent map libraries fit too, but building
- * them from a node of 100,000 children took 80 to 140 ms here, against 10 ms for this, on every
- * first load; and the map needs nothing more than what is here.
+ * The client keeps large listened nodes in one, made at the node's first change. Persistent
+ * map libraries fit too, but building one from a node of 100,000 children took 80 to 135 ms
+ * here (about 75 for this one) and they add 6 to 19 KB of gzip to the first bundle, for
+ * nothing the client needs beyond what is here.
  */
 export class ChildMap {
   private constructor(
