@@ -1,4 +1,4 @@
-import { onNetworkBack } from '../networkEvents';
+import { onNetworkChange } from '../networkEvents';
 import { createDeviceSavedContent } from '../saved/deviceSavedContent';
 import { DEFAULT_SAVED_CONTENT_BUDGET_BYTES } from '../saved/savedContent';
 import { defaultSessionStorage } from '../sessionStorage';
@@ -19,7 +19,7 @@ export function createRemoteBackend(
   return createRemoteBackendWith(settings, {
     ...options,
     storage: options.storage ?? defaultSessionStorage,
-    onNetworkBack: options.onNetworkBack ?? onNetworkBack,
+    onNetworkChange: options.onNetworkChange ?? onNetworkChange,
     savedContent:
       options.savedContent ??
       createDeviceSavedContent(options.savedContentBudgetBytes ?? DEFAULT_SAVED_CONTENT_BUDGET_BYTES),

@@ -39,7 +39,7 @@ function resolveOptions(options: RemoteBackendOptions): ResolvedOptions {
     saveDelayMs: options.saveDelayMs ?? 1_000,
     sessionCheckMs: options.sessionCheckMs ?? 3_000,
     writeId: options.writeId ?? (() => randomWriteId(random)),
-    onNetworkBack: options.onNetworkBack ?? (() => () => undefined),
+    onNetworkChange: options.onNetworkChange ?? (() => () => undefined),
   };
 }
 
