@@ -1,4 +1,5 @@
 import type { SavedContent } from '../saved/savedContent';
+import type { UnsentWrites } from '../unsent/unsentWrites';
 import type { SessionStoragePort } from '../sessionStoragePort';
 
 /** The part of a fetch answer the client reads. */
@@ -55,6 +56,8 @@ export interface RemoteBackendOptions {
   sessionCheckMs?: number;
   /** Makes a write's id (WRITE_ID_PATTERN); random by default. */
   writeId?: () => string;
+  /** Where each account's unanswered writes are kept between runs; without it, in memory only. */
+  unsentWrites?: UnsentWrites;
   /**
    * Hears what the platform says of the network: false when the device lost it, true when it
    * has one (back, another one, or maybe: the app came to the foreground). The connection shows
@@ -78,5 +81,6 @@ export interface ResolvedOptions {
   saveDelayMs: number;
   sessionCheckMs: number;
   writeId: () => string;
+  unsentWrites: UnsentWrites;
   onNetworkChange: (listener: (online: boolean) => void) => () => void;
 }
