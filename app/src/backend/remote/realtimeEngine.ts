@@ -56,6 +56,7 @@ export function createRealtimeEngine(
   const writes = createWrites(connection, options.writeId, {
     unsent: options.unsentWrites,
     onPendingChange: (write) => listens.pendingChanged(write),
+    timers: options.timers,
   });
 
   return {

@@ -2,6 +2,7 @@ import { MAX_FRAME_BYTES, utf8Length, type ClientFrame, type TreeValue } from '@
 import { BackendError } from '../types';
 import { createMemoryUnsentWrites, type UnsentWrite, type UnsentWrites } from '../unsent/unsentWrites';
 import type { Connection } from './connection';
+import type { TimerPort } from './options';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const ID_LENGTH = 22;
@@ -45,7 +46,11 @@ export interface WritesOptions {
   unsent: UnsentWrites;
   /** A pending write came, or went (answered and caught up with, or refused, or dropped). */
   onPendingChange(write: PendingWrite): void;
+  timers: TimerPort;
 }
+
+/** How long new writes wait for the device's kept ones before they go without them. */
+const RESTORE_LIMIT_MS = 2_000;
 
 export interface Writes {
   /** Queues a write; it settles with the service's answer, however many reconnections that takes. */
@@ -83,7 +88,14 @@ export function createWrites(
   makeId: () => string,
   options: Partial<WritesOptions> = {},
 ): Writes {
-  const { unsent = createMemoryUnsentWrites(), onPendingChange = () => undefined } = options;
+  const {
+    unsent = createMemoryUnsentWrites(),
+    onPendingChange = () => undefined,
+    timers = {
+      setTimeout: (job, ms) => setTimeout(job, ms),
+      clearTimeout: (handle) => clearTimeout(handle as never),
+    },
+  } = options;
   let writes: Write[] = [];
   let account: string | null = null;
   let restoring = false;
@@ -119,10 +131,19 @@ export function createWrites(
     for (const write of writes) if (unanswered(write) && !write.sent) send(write);
   };
 
-  /** Takes the account's writes kept on the device, ahead of any made since. */
+  /**
+   * Takes the account's writes kept on the device, ahead of any made since. A storage that does
+   * not answer in time is not waited for: newer writes go, and the kept ones follow them.
+   */
   const restore = (signedIn: string) => {
     restoring = true;
+    const limit = timers.setTimeout(() => {
+      if (account !== signedIn || !restoring) return;
+      restoring = false;
+      if (connection.isReady()) resend();
+    }, RESTORE_LIMIT_MS);
     void unsent.load(signedIn).then((kept: UnsentWrite[]) => {
+      timers.clearTimeout(limit);
       if (account !== signedIn) return;
       restoring = false;
       const known = new Set(writes.map((write) => write.w));
