@@ -1,5 +1,19 @@
-import { compareByChild, compareKeys, orderedChildren, type TreeValue } from '@ralvana/protocol';
-import { childKeys, childOf, ChildMap, hasChildren, plainValue, type HeldValue } from './remote/childMap';
+import {
+  compareByChild,
+  compareKeys,
+  isTreeObject,
+  orderedChildren,
+  type TreeValue,
+} from '@ralvana/protocol';
+import {
+  childKeys,
+  childOf,
+  ChildMap,
+  hasChildren,
+  noteChildCount,
+  plainValue,
+  type HeldValue,
+} from './remote/childMap';
 import type { DataSnapshot } from './types';
 
 interface Ordering {
@@ -189,7 +203,9 @@ function orderFrom(
 
 function orderAfresh(value: HeldValue, orderBy: string | null): DataSnapshot[] {
   const plain = value instanceof ChildMap ? value.toObject() : value;
-  return orderedChildren(plain, orderBy).map((child) => new ChildSnapshot(child.key, child.value));
+  const children = orderedChildren(plain, orderBy).map((child) => new ChildSnapshot(child.key, child.value));
+  if (isTreeObject(plain)) noteChildCount(plain, children.length);
+  return children;
 }
 
 /** The children of child snapshots, in key order, for the few that are asked for them. */

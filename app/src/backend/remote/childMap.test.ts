@@ -26,7 +26,8 @@ describe('ChildMap', () => {
   ])('holds exactly what a plain object holds when it %s', (_what, start, adds, removes) => {
     const random = randomSource(start + adds);
     const plain: TreeObject = objectOf(start);
-    let map: ChildMap | null = ChildMap.of(plain);
+    // The map reads the object it is made from and never changes it: the test changes its own copy.
+    let map: ChildMap | null = ChildMap.of({ ...plain });
     const ops = [...Array<boolean>(adds).fill(true), ...Array<boolean>(removes).fill(false)].sort(
       () => random() - 0.5,
     );

@@ -9,6 +9,10 @@ function hashKey(key: string): number {
 
 const FEWEST_BUCKETS = 16;
 
+/** Marks a child of the base that a version removed. */
+const GONE: unique symbol = Symbol('gone');
+type Entry = TreeValue | typeof GONE;
+
 /** About the square root of the size, so that a bucket and the list of buckets cost the same to copy. */
 function bucketCountFor(size: number): number {
   let count = FEWEST_BUCKETS;
@@ -16,46 +20,67 @@ function bucketCountFor(size: number): number {
   return count;
 }
 
+/** What versions over one base share: how many children it has, counted once when asked. */
+interface Base {
+  readonly value: TreeObject;
+  count: number | null;
+}
+
+const countOf = (base: Base) => (base.count ??= Object.keys(base.value).length);
+
+/** From this many changed children on, a map checks whether copying everything out is due. */
+const COMPACT_FROM = 4_096;
+
 /**
- * A node's children, kept so that a new version with one child changed costs a copy of one
- * bucket and of the list of buckets (both about the square root of the size), not of the node:
- * a persistent hashed map of two levels. Versions share every bucket they did not change, and a
- * child's value is the same object in every version that did not change it.
+ * A node's children, kept so that a new version with one child changed costs about the square
+ * root of the size, not the size: the node as it arrived (never changed, and never copied to
+ * make the map) under a persistent hashed map of the children changed since, in buckets of
+ * about the square root of their number. Versions share the node and every bucket they did not
+ * change, and a child's value is the same object in every version that did not change it. Once
+ * about half the children have changed, the next change copies everything into a new node,
+ * which costs a constant per change over time.
  *
- * The client keeps large listened nodes in one, made at the node's first change. Persistent
- * map libraries fit too, but building one from a node of 100,000 children took 80 to 135 ms
- * here (about 75 for this one) and they add 6 to 19 KB of gzip to the first bundle, for
- * nothing the client needs beyond what is here.
+ * The client keeps large listened nodes in one, from the node's first change. Persistent map
+ * libraries fit too, but building one from a node of 100,000 children took 80 to 135 ms here,
+ * on the first change of every node loaded, and they add 6 to 19 KB of gzip to the first
+ * bundle, for nothing the client needs beyond what is here.
  */
 export class ChildMap {
   private constructor(
-    private readonly buckets: readonly ReadonlyMap<string, TreeValue>[],
-    readonly size: number,
+    private readonly base: Base,
+    private readonly buckets: readonly ReadonlyMap<string, Entry>[],
+    /** Entries in the buckets, removals included. */
+    private readonly changedCount: number,
+    /** Children added since the base, less those removed. */
+    private readonly delta: number,
   ) {}
 
-  /** The children of `value` (an object, never a map), in a map. */
-  static of(value: TreeObject): ChildMap {
-    const keys = Object.keys(value);
-    return ChildMap.fill(keys.length, (add) => {
-      for (const key of keys) add(key, value[key] as TreeValue);
-    });
+  /**
+   * The children of `value` (an object, never a map), which the map reads and never changes;
+   * `count` is how many there are, when known (otherwise counted when first needed).
+   */
+  static of(value: TreeObject, count: number | null = null): ChildMap {
+    return new ChildMap({ value, count }, ChildMap.emptyBuckets(FEWEST_BUCKETS), 0, 0);
   }
 
-  private static fill(size: number, each: (add: (key: string, child: TreeValue) => void) => void): ChildMap {
-    const count = bucketCountFor(size);
-    const buckets: Map<string, TreeValue>[] = [];
+  private static emptyBuckets(count: number): Map<string, Entry>[] {
+    const buckets: Map<string, Entry>[] = [];
     for (let i = 0; i < count; i++) buckets.push(new Map());
-    let filled = 0;
-    each((key, child) => {
-      const bucket = buckets[hashKey(key) & (count - 1)]!;
-      if (!bucket.has(key)) filled++;
-      bucket.set(key, child);
-    });
-    return new ChildMap(buckets, filled);
+    return buckets;
+  }
+
+  private entry(key: string): Entry | undefined {
+    return this.buckets[hashKey(key) & (this.buckets.length - 1)]!.get(key);
+  }
+
+  get size(): number {
+    return countOf(this.base) + this.delta;
   }
 
   get(key: string): TreeValue | undefined {
-    return this.buckets[hashKey(key) & (this.buckets.length - 1)]!.get(key);
+    const entry = this.entry(key);
+    if (entry === GONE) return undefined;
+    return entry !== undefined ? entry : ownChild(this.base.value, key);
   }
 
   /**
@@ -63,35 +88,51 @@ export class ChildMap {
    * nothing, null when no child is left.
    */
   with(key: string, child: TreeValue): ChildMap | null {
-    const at = hashKey(key) & (this.buckets.length - 1);
-    const bucket = this.buckets[at]!;
-    const before = bucket.get(key);
+    const before = this.get(key);
     if (child === null ? before === undefined : before === child) return this;
-    const size = this.size + (child === null ? -1 : before === undefined ? 1 : 0);
-    if (size === 0) return null;
-    const changed = new Map(bucket);
-    if (child === null) changed.delete(key);
-    else changed.set(key, child);
-    const buckets = this.buckets.slice();
-    buckets[at] = changed;
-    const count = bucketCountFor(size);
-    // Grown or shrunk far from its bucket count: spread again, which is rare enough to cost
-    // a constant per change.
-    if (count > buckets.length * 2 || count * 2 < buckets.length) {
-      return ChildMap.fill(size, (add) => {
-        for (const each of buckets) for (const [k, v] of each) add(k, v);
-      });
+    const delta = this.delta + (child === null ? -1 : before === undefined ? 1 : 0);
+    if (delta < 0 && countOf(this.base) + delta === 0) return null;
+    const inBase = ownChild(this.base.value, key) !== undefined;
+    const at = hashKey(key) & (this.buckets.length - 1);
+    const bucket = new Map(this.buckets[at]!);
+    const had = bucket.has(key);
+    if (child !== null) bucket.set(key, child);
+    else if (inBase) bucket.set(key, GONE);
+    else bucket.delete(key);
+    const changedCount = this.changedCount + (bucket.has(key) ? 1 : 0) - (had ? 1 : 0);
+    let buckets = this.buckets.slice();
+    buckets[at] = bucket;
+    if (changedCount >= COMPACT_FROM && changedCount * 2 >= countOf(this.base)) {
+      const all = new ChildMap(this.base, buckets, changedCount, delta);
+      return ChildMap.of(all.toObject(), all.size);
     }
-    return new ChildMap(buckets, size);
+    // Grown far past its bucket count: spread again, which is rare enough to cost a constant
+    // per change.
+    if (bucketCountFor(changedCount) > buckets.length * 2) {
+      const spread = ChildMap.emptyBuckets(bucketCountFor(changedCount));
+      for (const each of buckets) {
+        for (const [k, v] of each) spread[hashKey(k) & (spread.length - 1)]!.set(k, v);
+      }
+      buckets = spread;
+    }
+    return new ChildMap(this.base, buckets, changedCount, delta);
   }
 
   forEach(visit: (child: TreeValue, key: string) => void): void {
-    for (const bucket of this.buckets) bucket.forEach(visit);
+    const base = this.base.value;
+    for (const key of Object.keys(base)) {
+      if (this.entry(key) === undefined) visit(base[key] as TreeValue, key);
+    }
+    for (const bucket of this.buckets) {
+      bucket.forEach((entry, key) => {
+        if (entry !== GONE) visit(entry, key);
+      });
+    }
   }
 
   keys(): string[] {
     const keys: string[] = [];
-    for (const bucket of this.buckets) for (const key of bucket.keys()) keys.push(key);
+    this.forEach((_child, key) => keys.push(key));
     return keys;
   }
 
@@ -101,6 +142,20 @@ export class ChildMap {
     this.forEach((child, key) => putChild(value, key, child));
     return Object.freeze(value);
   }
+}
+
+/**
+ * How many children plain values have, where something already counted them (ordering a node
+ * does), so that putting a large node into a map at its first change need not count again.
+ */
+const knownCounts = new WeakMap<TreeObject, number>();
+
+export function noteChildCount(value: TreeObject, count: number): void {
+  knownCounts.set(value, count);
+}
+
+export function knownChildCount(value: TreeObject): number | undefined {
+  return knownCounts.get(value);
 }
 
 /** A listened value as the client keeps it: large nodes' children in a map, the rest plain. */

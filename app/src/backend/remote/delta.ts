@@ -6,7 +6,7 @@ import {
   type TreeObject,
   type TreeValue,
 } from '@ralvana/protocol';
-import { ChildMap, MAP_FROM_CHILDREN, type HeldValue } from './childMap';
+import { ChildMap, knownChildCount, MAP_FROM_CHILDREN, type HeldValue } from './childMap';
 
 /** The part of `value` at `keys` below it; null where nothing is stored. */
 export function valueAtKeys(value: TreeValue, keys: readonly string[]): TreeValue {
@@ -53,7 +53,9 @@ function shareWithMap(old: ChildMap, fresh: TreeValue): HeldValue {
     putChild(shared, key, child);
   }
   if (same) return old;
-  return freshKeys.length >= MAP_FROM_CHILDREN ? ChildMap.of(shared) : Object.freeze(shared);
+  return freshKeys.length >= MAP_FROM_CHILDREN
+    ? ChildMap.of(shared, freshKeys.length)
+    : Object.freeze(shared);
 }
 
 /**
@@ -108,8 +110,11 @@ export function applyHeldChange(
   if (relKeys.length === 0) return shareUnchanged(value, newValue);
   let map: ChildMap;
   if (value instanceof ChildMap) map = value;
-  else if (isTreeObject(value) && keysOf(value).length >= MAP_FROM_CHILDREN) map = ChildMap.of(value);
-  else return applyChange(value, relKeys, newValue);
+  else {
+    const count = isTreeObject(value) ? (knownChildCount(value) ?? keysOf(value).length) : 0;
+    if (count < MAP_FROM_CHILDREN) return applyChange(value, relKeys, newValue);
+    map = ChildMap.of(value as TreeObject, count);
+  }
   const [head, ...rest] = relKeys as [string, ...string[]];
   const before = map.get(head) ?? null;
   const child = applyChange(before, rest, newValue);
