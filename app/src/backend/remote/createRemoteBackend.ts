@@ -1,7 +1,7 @@
 import { onNetworkChange } from '../networkEvents';
 import { createDeviceSavedContent } from '../saved/deviceSavedContent';
 import { DEFAULT_SAVED_CONTENT_BUDGET_BYTES } from '../saved/savedContent';
-import { defaultSessionStorage } from '../sessionStorage';
+import { deviceSessionStorage } from '../deviceSessionStorage';
 import { createDeviceUnsentWrites } from '../unsent/deviceUnsentWrites';
 import type { BackendSettings } from '../types';
 import type { RemoteBackendOptions } from './options';
@@ -19,7 +19,7 @@ export function createRemoteBackend(
 ): RemoteBackend {
   return createRemoteBackendWith(settings, {
     ...options,
-    storage: options.storage ?? defaultSessionStorage,
+    storage: options.storage ?? deviceSessionStorage,
     onNetworkChange: options.onNetworkChange ?? onNetworkChange,
     unsentWrites: options.unsentWrites ?? createDeviceUnsentWrites(),
     savedContent:

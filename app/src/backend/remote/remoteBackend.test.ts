@@ -6,7 +6,7 @@ import { createMemoryUnsentBacking, createUnsentWrites } from '../unsent/unsentW
 import { baseAddress, realtimeAddress } from './addresses';
 import { createRemoteBackendWith, type RemoteBackend } from './remoteBackend';
 import { SESSION_STORAGE_KEY } from './remoteAuth';
-import { createFakeAuthApi, FakeSocket } from './testDoubles';
+import { createFakeAuthApi, FakeSocket } from '../../../test/remoteTestDoubles';
 
 const settings = {
   apiKey: 'test-api-key',

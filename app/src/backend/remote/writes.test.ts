@@ -1,6 +1,6 @@
 import { WRITE_ID_PATTERN } from '@ralvana/protocol';
+import { createFakeConnection } from '../../../test/remoteTestDoubles';
 import { createMemoryUnsentWrites, type UnsentWrites } from '../unsent/unsentWrites';
-import { createFakeConnection } from './testDoubles';
 import { createWrites, randomWriteId } from './writes';
 
 describe('writes', () => {
