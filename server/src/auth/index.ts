@@ -1,6 +1,7 @@
 import { CodedError, HttpRoutes, type AccountUser, type SessionAnswer } from '@ralvana/protocol';
 import { randomBytes } from 'node:crypto';
 import type { AccountSummary, AuthService, ServerContext, SessionRevokedEvent } from '../context';
+import { faultLog } from '../faultLog';
 import { createMailer, type Mailer } from '../mail';
 import type { AccountRecord, AccountStore, Revocation } from '../storage/accountStorePort';
 import { createHashQueue, type HashQueue } from './hashQueue';
@@ -120,8 +121,9 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
     return queued;
   }
   const stopWatching = store.watchRevocations(() => {
-    catchUp().catch((error: unknown) =>
-      console.error('auth: reading revoked sessions failed:', (error as Error).message),
+    catchUp().then(
+      () => faultLog.cleared('auth: reading revoked sessions'),
+      (error: unknown) => faultLog.report('auth: reading revoked sessions', error),
     );
   });
 
@@ -133,7 +135,10 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
     publish(await revocations.sync());
   };
   const pruneLogged = () =>
-    prune().catch((error: unknown) => console.error('auth: pruning failed:', (error as Error).message));
+    prune().then(
+      () => faultLog.cleared('auth: pruning'),
+      (error: unknown) => faultLog.report('auth: pruning', error),
+    );
   void pruneLogged();
   const pruneTimer = setInterval(pruneLogged, PRUNE_EVERY_MS);
   pruneTimer.unref();

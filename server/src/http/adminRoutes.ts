@@ -1,10 +1,12 @@
 import { CodedError, type ErrorBody, type ErrorCode } from '@ralvana/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService, ServerContext } from '../context';
+import { faultLog } from '../faultLog';
 import { listOutbox } from '../mail/outbox';
 import { sameSecret } from '../rules/secrets';
 import type { TreeService } from '../tree';
 import { jsonBodyOnly } from './jsonOnly';
+import { noStoreAnswers } from './noStore';
 
 export const ADMIN_PREFIX = '/admin';
 
@@ -46,6 +48,11 @@ export function registerAdminRoutes(
 ): void {
   app.register(
     async (scope) => {
+      // Accounts, the outbox's reset links and members' records: never kept by a cache.
+      noStoreAnswers(scope);
+      scope.addHook('onResponse', async (_request, reply) => {
+        if (reply.statusCode < 500) faultLog.cleared('admin request');
+      });
       scope.addHook('onRequest', async (request, reply) => {
         if (!sameSecret(bearerKey(request), deps.settings.adminKey)) {
           return sendError(reply, 'PERMISSION_DENIED', 'The admin key is missing or wrong.');
@@ -57,7 +64,7 @@ export function registerAdminRoutes(
         const status = error.statusCode ?? 500;
         if (status === 413) return sendError(reply, 'TOO_LARGE', 'The body is too large.');
         if (status >= 400 && status < 500) return sendError(reply, 'BAD_REQUEST', error.message);
-        console.error('admin request failed:', error);
+        faultLog.report('admin request', error);
         return sendError(reply, 'INTERNAL', 'The request failed on the server.');
       });
 

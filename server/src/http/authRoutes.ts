@@ -4,9 +4,11 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { RetryLaterError, type AccountsService } from '../auth';
 import { MIN_PASSWORD_LENGTH } from '../auth/validation';
 import type { ServerContext } from '../context';
+import { faultLog } from '../faultLog';
 import { budgetConfig } from './budgets';
 import { acceptFormBodies } from './formBody';
 import { jsonBodyOnly } from './jsonOnly';
+import { noStoreAnswers } from './noStore';
 import { RESET_FIELDS, RESET_PAGE_HEADERS, resetFormPage, resetMessagePage } from './resetPages';
 import { withRetryAfter } from './retryAfter';
 
@@ -88,7 +90,7 @@ function toErrorBody(error: FastifyError | Error): { status: number; body: Error
       : 'The request is not valid.';
     return { status, body: { code: 'BAD_REQUEST', message } };
   }
-  console.error(`auth: request failed: ${error.stack ?? error.message}`);
+  faultLog.report('auth request', error);
   return {
     status: 500,
     body: { code: 'INTERNAL', message: 'Something went wrong on the server. Try again later.' },
@@ -108,6 +110,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
 
   app.register(async (scope) => {
     await acceptFormBodies(scope);
+    noStoreAnswers(scope);
+    // An answer that did not fail on the service's side ends an outage's run of errors.
+    scope.addHook('onResponse', async (_request, reply) => {
+      if (reply.statusCode < 500) faultLog.cleared('auth request');
+    });
 
     scope.setErrorHandler((error: FastifyError | Error, request, reply) => {
       const { status, body } = toErrorBody(error);

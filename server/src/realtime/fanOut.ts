@@ -1,3 +1,5 @@
+import { faultLog } from '../faultLog';
+
 /** Something the delivery queue hands frames to. */
 export interface Receiver<Via = unknown> {
   /**
@@ -96,7 +98,7 @@ export class DeliveryQueue<R extends Receiver<Via>, Via = unknown> {
         try {
           target.deliver(job.seq, frames, via);
         } catch (error) {
-          console.error('realtime delivery failed:', error);
+          faultLog.report('realtime delivery', error);
         }
       }
       this.jobs.shift();

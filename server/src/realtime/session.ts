@@ -13,6 +13,7 @@ import {
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { AuthService, ServerContext } from '../context';
+import { faultLog } from '../faultLog';
 import { checkRead, checkWrite } from '../rules';
 import { sameSecret } from '../rules/secrets';
 import type { LoggedChange } from '../storage/treeStorePort';
@@ -106,7 +107,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
 
   private fail(id: number | null, error: unknown): void {
     const coded = codedFrom(error);
-    if (coded.code === 'INTERNAL') console.error('realtime request failed:', error);
+    if (coded.code === 'INTERNAL') faultLog.report('realtime request', error);
     this.send({ t: 'error', id, code: coded.code, message: coded.message });
   }
 
@@ -126,7 +127,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
         pending
           .catch((error: unknown) => {
             // A fault of ours: end this connection rather than the whole process.
-            console.error('realtime session failed:', error instanceof Error ? error.message : error);
+            faultLog.report('realtime session', error);
             this.drop();
           })
           .finally(() => {
@@ -352,7 +353,10 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
     }
     checkWrite(this.uid, keys, value);
     this.deps.tree.set(keys, value, { uid: this.uid, writeId: frame.w ?? null }).then(
-      ({ seq }) => this.send({ t: 'ok', id: frame.id, seq }),
+      ({ seq }) => {
+        faultLog.cleared('realtime request');
+        this.send({ t: 'ok', id: frame.id, seq });
+      },
       (error: unknown) => this.fail(frame.id, error),
     );
   }

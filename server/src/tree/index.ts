@@ -6,6 +6,7 @@ import {
   valuesEqual,
   type TreeValue,
 } from '@ralvana/protocol';
+import { faultLog } from '../faultLog';
 import type { CommitOutcome, LoggedChange, TreeStore, TreeWrite } from '../storage/treeStorePort';
 import { placeValue } from './values';
 
@@ -137,12 +138,11 @@ export async function openTreeService(store: TreeStore): Promise<TreeService> {
             root = fresh.root;
             applied = fresh.seq;
           }
+          faultLog.cleared('tree: reloading after falling behind the change log');
           break;
         } catch (error) {
           if (closed) return;
-          console.error(
-            `tree: reloading after falling behind the change log failed: ${(error as Error).message}`,
-          );
+          faultLog.report('tree: reloading after falling behind the change log', error);
           await new Promise((resolve) => setTimeout(resolve, Math.min(5000, 100 * 2 ** attempt)));
         }
       }

@@ -1,4 +1,5 @@
 import type { Pool, PoolClient } from 'pg';
+import { faultLog } from '../../faultLog';
 import { listenForWakeups } from './wakeups';
 import type {
   AccountRecord,
@@ -96,7 +97,7 @@ export function createPostgresAccountStore(
   options: PostgresAccountStoreOptions = {},
 ): PostgresAccountStore {
   const settings = { ...DEFAULTS, ...options };
-  const reportError = settings.onError ?? ((error: Error) => console.error(`accounts: ${error.message}`));
+  const reportError = settings.onError ?? ((error: Error) => faultLog.report('accounts', error));
   const watchers = new Set<() => void>();
   let wakeups: ReturnType<typeof listenForWakeups> | null = null;
   // A wake-up connection still being ended; closing the store waits for it.

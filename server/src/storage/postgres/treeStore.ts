@@ -1,5 +1,6 @@
 import type { TreeValue } from '@ralvana/protocol';
 import type { Pool } from 'pg';
+import { faultLog } from '../../faultLog';
 import { keysOf, leavesOf, pathOf, treeFromLeaves } from '../leaves';
 import type { CommitOutcome, LoggedChange, StoredTree, TreeStore, TreeWrite } from '../treeStorePort';
 import { listenForWakeups } from './wakeups';
@@ -70,7 +71,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
   const settings = { ...DEFAULTS, ...options };
   const { channel } = settings;
   if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`Unusable channel name: ${channel}`);
-  const reportError = settings.onError ?? ((error: Error) => console.error(`tree store: ${error.message}`));
+  const reportError = settings.onError ?? ((error: Error) => faultLog.report('tree store', error));
 
   let closed = false;
   const followers = new Set<Follower>();
@@ -140,6 +141,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
       do {
         follower.again = false;
         const changes = await readLog(follower.last, settings.readBatch);
+        faultLog.cleared('tree store');
         if (follower.stopped) return;
         if (changes === null) {
           follower.stopped = true;
