@@ -123,7 +123,9 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
       accountDelayMs: 2000,
     },
     budgets: {
-      signUp: { max: 10, windowMs: 15 * 60 * 1000 },
+      // Mobile carriers and school or mosque networks put many users behind one public
+      // address: the budget slows a script down, it must not turn the 11th newcomer away.
+      signUp: { max: 100, windowMs: 60 * 60 * 1000 },
       resetMail: { max: 5, windowMs: 15 * 60 * 1000 },
       resetMailPerAccount: { max: 3, windowMs: 60 * 60 * 1000 },
       feedback: { max: 10, windowMs: 10 * 60 * 1000 },
