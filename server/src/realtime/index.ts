@@ -9,6 +9,7 @@ import { DeliveryQueue, type Target } from './fanOut';
 import { encodeFrame } from './frames';
 import { ListenerIndex, type ListenEntry } from './listenerIndex';
 import { Session, type RealtimeDeps, type SessionShared } from './session';
+import { WriteBudget } from './writeBudget';
 
 const REALTIME_PATH = `/${HttpRoutes.realtime}`;
 
@@ -50,10 +51,14 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
   const queue = new DeliveryQueue<Session, readonly ListenEntry<Session>[]>(DELIVERY_SLICE_MS);
   const valueCache = new Map<string, { seq: number; frames: Buffer[] }>();
   const encode = (frame: object) => encodeFrame(JSON.stringify(frame), limits.maxFrameBytes);
+  const writes = new WriteBudget(limits.writesPerSecond, limits.writeBurst);
+  const forgetFullBudgets = setInterval(() => writes.sweep(), 60_000);
+  forgetFullBudgets.unref();
   const shared: SessionShared = {
     index,
     queue,
     encode,
+    writes,
     valueFrames(keys, seq, value: TreeValue) {
       const path = keys.join('/');
       const cached = valueCache.get(path);
@@ -204,6 +209,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
     idle: () => queue.idle(),
     async close() {
       clearInterval(heartbeat);
+      clearInterval(forgetFullBudgets);
       stopChanges();
       stopReloads();
       stopRevocations();

@@ -22,6 +22,7 @@ import type { DeliveryQueue, Receiver } from './fanOut';
 import { parseClientFrame } from './frames';
 import type { ListenEntry, ListenerIndex } from './listenerIndex';
 import { SessionOutput } from './sessionOutput';
+import type { WriteBudget } from './writeBudget';
 
 export type RealtimeDeps = ServerContext & { auth: AuthService; tree: TreeService };
 
@@ -33,6 +34,8 @@ export interface SessionShared {
   encode(frame: ServerFrame): Buffer[];
   /** The `value` frame of `value` at `keys` as of `seq`, shared by listens made meanwhile. */
   valueFrames(keys: readonly string[], seq: number, value: TreeValue): Buffer[];
+  /** Writes each account may still make. */
+  writes: WriteBudget;
 }
 
 /** Room left in a frame around a value: a set frame must still fit in the largest frame. */
@@ -345,6 +348,13 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
 
   /** Answered once durable; the connection goes on reading meanwhile, so writes share commits. */
   private set(frame: Extract<ClientFrame, { t: 'set' }>): void {
+    // Counted before anything else is done for it, so that a flood costs little.
+    if (this.uid !== null && !this.shared.writes.take(this.uid)) {
+      throw new CodedError(
+        'TOO_MANY_WRITES',
+        'Too many writes from this account. Wait a moment and send it again.',
+      );
+    }
     const keys = parsePath(frame.path);
     const value = normalizeValue(frame.value, keys.length);
     const bytes = value === null ? 4 : Buffer.byteLength(JSON.stringify(value), 'utf8');
