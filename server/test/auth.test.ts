@@ -287,8 +287,8 @@ describe('requests', () => {
   it('names the fault of an address clearly', async () => {
     const empty = await call(HttpRoutes.signUp, { email: '', password: PASSWORD });
     const malformed = await call(HttpRoutes.signUp, { email: 'nope', password: PASSWORD });
-    expect(empty.body.message).toBe('Enter an e-mail address.');
-    expect(malformed.body.message).toBe('The e-mail address is badly formatted.');
+    expect(empty.body.message).toBe('Masukkan alamat e-mail.');
+    expect(malformed.body.message).toBe('Format alamat e-mail tidak benar.');
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { HttpRoutes, isPrefixOf, valuesEqual, type ErrorBody, type TreeValue } f
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData } from 'ws';
+import { SESSION_ENDED } from '../auth/messages';
 import type { HttpServer } from '../context';
 import { clientAddress, trustFunction } from '../http/clientAddress';
 import type { TreeChange } from '../tree';
@@ -75,7 +76,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
   // An ended session's connections are signed out at once, as when their token runs out.
   const stopRevocations = deps.auth.onSessionRevoked(({ sid }) => {
     for (const session of sessions) {
-      if (session.sid === sid) session.endSignIn('INVALID_TOKEN', 'The session has ended. Sign in again.');
+      if (session.sid === sid) session.endSignIn('INVALID_TOKEN', SESSION_ENDED);
     }
   });
 
@@ -89,7 +90,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
     if (open >= limits.maxConnectionsPerAddress) {
       refuseUpgrade(socket, '429 Too Many Requests', {
         code: 'TOO_MANY_CONNECTIONS',
-        message: 'Too many connections from this address.',
+        message: 'Terlalu banyak sambungan dari alamat ini.',
       });
       return;
     }
@@ -113,7 +114,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
           t: 'error',
           id: null,
           code: 'UNAUTHENTICATED',
-          message: 'The connection did not sign in in time.',
+          message: 'Sambungan ini tidak masuk dalam waktu yang ditentukan.',
         });
         ws.close(1008, 'UNAUTHENTICATED');
       }, limits.authTimeoutMs);

@@ -12,6 +12,7 @@ import {
 } from '@ralvana/protocol';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
+import { SESSION_ENDED } from '../auth/messages';
 import type { AuthService, ServerContext } from '../context';
 import { faultLog } from '../faultLog';
 import { checkRead, checkWrite } from '../rules';
@@ -49,7 +50,7 @@ function codedFrom(error: unknown): CodedError {
   if (error && typeof error === 'object' && isErrorCode((error as { code?: unknown }).code)) {
     return new CodedError((error as { code: ErrorCode }).code, String((error as Error).message ?? ''));
   }
-  return new CodedError('INTERNAL', 'The request failed on the server.');
+  return new CodedError('INTERNAL', 'Permintaan gagal di server.');
 }
 
 /** One client connection: its identity and its listens; what it sends goes through its `SessionOutput`. */
@@ -184,7 +185,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
 
   private async authenticate(frame: Extract<ClientFrame, { t: 'auth' }>): Promise<void> {
     if (!sameSecret(frame.apiKey, this.deps.settings.apiKey)) {
-      this.send({ t: 'error', id: frame.id, code: 'INVALID_API_KEY', message: 'The API key is not valid.' });
+      this.send({ t: 'error', id: frame.id, code: 'INVALID_API_KEY', message: 'Kunci API tidak berlaku.' });
       this.ws.close(CLOSE_POLICY, 'INVALID_API_KEY');
       this.closing();
       return;
@@ -199,7 +200,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
         ({ uid, expiresAt, sid } = await this.deps.auth.verifyAccessToken(frame.token));
         // The session may have ended while the token was checked.
         if (sid !== undefined && this.deps.auth.isSessionRevoked(sid)) {
-          throw new CodedError('INVALID_TOKEN', 'The session has ended. Sign in again.');
+          throw new CodedError('INVALID_TOKEN', SESSION_ENDED);
         }
       } catch (error) {
         uid = null;
@@ -228,7 +229,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
       this.expiry = null;
       if (this.closed) return;
       if (Date.now() < expiresAt) return this.scheduleExpiry(expiresAt);
-      this.endSignIn('TOKEN_EXPIRED', 'The access token has expired.');
+      this.endSignIn('TOKEN_EXPIRED', 'Masa berlaku token akses sudah habis.');
     }, wait);
   }
 
@@ -263,7 +264,10 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
     checkRead(this.uid, keys);
     if (this.listens.has(frame.q)) throw new CodedError('BAD_REQUEST', `Listen ${frame.q} is already open.`);
     if (this.listens.size >= this.deps.settings.limits.maxListensPerConnection) {
-      throw new CodedError('TOO_MANY_LISTENS', 'This connection has too many open listens.');
+      throw new CodedError(
+        'TOO_MANY_LISTENS',
+        'Sambungan ini membuka terlalu banyak langganan data sekaligus.',
+      );
     }
     const entry: ListenEntry<Session> = { q: frame.q, keys, owner: this };
     this.listens.set(frame.q, entry);
@@ -352,14 +356,14 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
     if (this.uid !== null && !this.shared.writes.take(this.uid)) {
       throw new CodedError(
         'TOO_MANY_WRITES',
-        'Too many writes from this account. Wait a moment and send it again.',
+        'Terlalu banyak penulisan dari akun ini. Tunggu sebentar, lalu kirim lagi.',
       );
     }
     const keys = parsePath(frame.path);
     const value = normalizeValue(frame.value, keys.length);
     const bytes = value === null ? 4 : Buffer.byteLength(JSON.stringify(value), 'utf8');
     if (bytes > this.deps.settings.limits.maxFrameBytes - FRAME_OVERHEAD_BYTES) {
-      throw new CodedError('TOO_LARGE', 'The value is too large.');
+      throw new CodedError('TOO_LARGE', 'Nilainya terlalu besar.');
     }
     checkWrite(this.uid, keys, value);
     this.deps.tree.set(keys, value, { uid: this.uid, writeId: frame.w ?? null }).then(

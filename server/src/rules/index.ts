@@ -1,5 +1,6 @@
 import { Ajv, type ValidateFunction } from 'ajv';
 import {
+  AccountMessages,
   CodedError,
   RECORD_SCHEMAS,
   WRITABLE_COLLECTIONS,
@@ -19,7 +20,7 @@ const validators = Object.fromEntries(
 /** Everything is readable by signed-in accounts, nothing by others. */
 export function checkRead(uid: Reader, keys: readonly string[]): void {
   void keys;
-  if (uid === null) throw new CodedError('PERMISSION_DENIED', 'Sign in to read the database.');
+  if (uid === null) throw new CodedError('PERMISSION_DENIED', AccountMessages.READ_DENIED);
 }
 
 /** The record schemas checked by ajv. */
@@ -28,7 +29,7 @@ function recordProblem(collection: WritableCollection, value: TreeValue): string
   if (validate(value)) return null;
   const problem = validate.errors?.[0];
   const where = problem?.instancePath ? ` at ${problem.instancePath}` : '';
-  return `The ${collection} record does not have the expected shape${where}: ${problem?.message ?? 'invalid'}.`;
+  return `Data ${collection} tidak berbentuk seperti yang diharapkan${where}: ${problem?.message ?? 'tidak sah'}.`;
 }
 
 /** The shared write rule (`writeRefusal`), with the schemas checked by ajv. */
