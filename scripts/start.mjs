@@ -13,6 +13,10 @@ const { optionHelp, parseCommandLine, portSetting, resolveDataDir, usageOf, Usag
   '../server/src/cli/args.ts',
   import.meta.url,
 );
+const { isPortTaken, plannedAddress, takenPortMessage } = await tsImport(
+  '../server/src/cli/portCheck.ts',
+  import.meta.url,
+);
 
 const OPTIONS = ['port', 'data', 'host', 'database', 'dev', 'help'];
 const USAGE = `usage: npm start -- ${usageOf(OPTIONS)}`;
@@ -34,6 +38,12 @@ if (values.help) {
 
 const dataDir = resolveDataDir(values);
 const host = values.host ?? process.env.RALVANA_HOST;
+// Found before the deployment is written or the web app built, not after.
+const address = plannedAddress(dataDir, { port, host });
+if (await isPortTaken(address)) {
+  console.error(takenPortMessage(address));
+  process.exit(1);
+}
 // Only for the service itself; RALVANA_DATABASE_URL reaches it through the environment.
 const database = values.database;
 const tsx = path.join(ROOT_DIR, 'node_modules', '.bin', 'tsx');
