@@ -3,10 +3,11 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LoginStack } from '../account';
 import { closeTodoListsUnlessOf } from '../agenda/TodoListStore';
-import { RootStack } from '../navigation';
 import { DOCUMENT_TITLE, LOGIN_LINKING, ROOT_LINKING } from '../navigation/linking';
 import { BackendConfiguration } from './BackendConfiguration';
+import { firstScreenDrawn } from './firstScreen';
 import { GateStatusBar } from './GateStatusBar';
+import { SignedInArea } from './SignedInArea';
 
 /** null: no report yet; true: the last report named a user; false: it named none. */
 export type LoggedIn = boolean | null;
@@ -33,11 +34,21 @@ export function SignInGate() {
     <View style={styles.container}>
       <GateStatusBar />
       {loggedIn === true ? (
-        <NavigationContainer key="signed-in" linking={ROOT_LINKING} documentTitle={DOCUMENT_TITLE}>
-          <RootStack />
+        <NavigationContainer
+          key="signed-in"
+          linking={ROOT_LINKING}
+          documentTitle={DOCUMENT_TITLE}
+          onReady={firstScreenDrawn}
+        >
+          <SignedInArea />
         </NavigationContainer>
       ) : (
-        <NavigationContainer key="signed-out" linking={LOGIN_LINKING} documentTitle={DOCUMENT_TITLE}>
+        <NavigationContainer
+          key="signed-out"
+          linking={LOGIN_LINKING}
+          documentTitle={DOCUMENT_TITLE}
+          onReady={firstScreenDrawn}
+        >
           <LoginStack />
         </NavigationContainer>
       )}

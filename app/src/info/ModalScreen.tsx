@@ -1,5 +1,5 @@
 import { Button, StyleSheet, Text, View } from 'react-native';
-import { OverlayIconButton } from '../content';
+import { OverlayIconButton } from '../content/OverlayIconButton';
 import type { RouteOpener } from '../navigation/routes';
 
 /** A sample modal screen with two ways to close it. */
