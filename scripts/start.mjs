@@ -1,12 +1,16 @@
-// `npm start`: writes the local deployment on first run, builds the web app when its build
-// is missing or stale, then runs the service, which prints the address to open.
+// `npm start`: installs what is missing, writes the local deployment on first run, builds the
+// web app when its build is missing or stale, then runs the service, which prints the address
+// to open.
 //   npm start -- --port 8080 --data ./data [--host 127.0.0.1] [--database postgres://...]
 // or RALVANA_PORT / RALVANA_DATA / RALVANA_HOST / RALVANA_DATABASE_URL in the environment;
 // `npm start -- --help`.
 import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { ensureServerBuild } from './lib/serverBuild.mjs';
 import { ensureWebBuild, ROOT_DIR } from './lib/webBuild.mjs';
+import { ensureDependencies } from './preflight.mjs';
 
 // The options of `npm start`, one line each; each is checked before anything is written.
 const OPTIONS = {
@@ -83,13 +87,47 @@ if (port !== undefined) {
 }
 // Only for the service itself; RALVANA_DATABASE_URL reaches it through the environment.
 const database = values.database;
-const tsx = path.join(ROOT_DIR, 'node_modules', '.bin', 'tsx');
+ensureDependencies();
 const serverDir = path.join(ROOT_DIR, 'server');
-const cli = ['src/cli/main.ts'];
+const node = process.execPath;
+
+/**
+ * The service's command line, compiled once (scripts/lib/serverBuild.mjs); should compiling
+ * fail, its sources through tsx's loader, as the service's own scripts run it.
+ */
+async function serviceCommand() {
+  try {
+    return [await ensureServerBuild()];
+  } catch (error) {
+    console.error(`running the service from its sources (${error instanceof Error ? error.message : error})`);
+    return ['--import', 'tsx', 'src/cli/main.ts'];
+  }
+}
+const cli = await serviceCommand();
 const placement = ['--data', dataDir, ...(port ? ['--port', port] : []), ...(host ? ['--host', host] : [])];
 
-const init = spawnSync(tsx, [...cli, 'init', ...placement], { cwd: serverDir, stdio: 'inherit' });
-if (init.status !== 0) process.exit(init.status ?? 1);
+/**
+ * Whether `init` would leave the deployment as it is: both settings files are there and no
+ * other port is asked for (a new port moves the deployment's addresses). A second start then
+ * skips that process.
+ */
+function deploymentInPlace() {
+  const serverFile = path.join(dataDir, 'server.json');
+  if (!fs.existsSync(serverFile) || !fs.existsSync(path.join(dataDir, 'deployment.json'))) return false;
+  if (port === undefined) return true;
+  try {
+    return JSON.parse(fs.readFileSync(serverFile, 'utf8')).port === Number(port);
+  } catch {
+    return false;
+  }
+}
+
+if (deploymentInPlace()) {
+  console.log(`using the deployment in ${dataDir}`);
+} else {
+  const init = spawnSync(node, [...cli, 'init', ...placement], { cwd: serverDir, stdio: 'inherit' });
+  if (init.status !== 0) process.exit(init.status ?? 1);
+}
 
 const deploymentFile = path.join(dataDir, 'deployment.json');
 const webDir = path.join(dataDir, 'web');
@@ -101,7 +139,7 @@ try {
 }
 
 const storage = database ? ['--database', database] : [];
-const server = spawn(tsx, [...cli, 'start', ...placement, '--web', webDir, ...storage], {
+const server = spawn(node, [...cli, 'start', ...placement, '--web', webDir, ...storage], {
   cwd: serverDir,
   stdio: 'inherit',
 });

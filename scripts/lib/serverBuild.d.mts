@@ -1,0 +1,3 @@
+export const SERVER_BUILD_FILE: string;
+export function serverBuildStamp(): string;
+export function ensureServerBuild(): Promise<string>;
