@@ -3,7 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LoginStack } from '../account';
 import { closeTodoListsUnlessOf } from '../agenda/TodoListStore';
-import { DOCUMENT_TITLE, LOGIN_LINKING, ROOT_LINKING } from '../navigation/linking';
+import { DOCUMENT_TITLE, LOGIN_LINKING } from '../navigation/linking';
 import { BackendConfiguration } from './BackendConfiguration';
 import { firstScreenDrawn } from './firstScreen';
 import { GateStatusBar } from './GateStatusBar';
@@ -34,14 +34,7 @@ export function SignInGate() {
     <View style={styles.container}>
       <GateStatusBar />
       {loggedIn === true ? (
-        <NavigationContainer
-          key="signed-in"
-          linking={ROOT_LINKING}
-          documentTitle={DOCUMENT_TITLE}
-          onReady={firstScreenDrawn}
-        >
-          <SignedInArea />
-        </NavigationContainer>
+        <SignedInArea key="signed-in" />
       ) : (
         <NavigationContainer
           key="signed-out"

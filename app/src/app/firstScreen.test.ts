@@ -1,4 +1,6 @@
-type FirstScreen = typeof import('./firstScreen');
+import type * as FirstScreenModule from './firstScreen';
+
+type FirstScreen = typeof FirstScreenModule;
 
 /** A fresh copy of the module: it keeps whether the first screen was drawn for the whole run. */
 function freshFirstScreen(): FirstScreen {

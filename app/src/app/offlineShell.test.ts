@@ -1,5 +1,8 @@
-type OfflineShell = typeof import('./offlineShell.web');
-type FirstScreen = typeof import('./firstScreen');
+import type * as FirstScreenModule from './firstScreen';
+import type * as OfflineShellModule from './offlineShell.web';
+
+type OfflineShell = typeof OfflineShellModule;
+type FirstScreen = typeof FirstScreenModule;
 
 /** The web module with its own first-screen state, in a page whose browser may ask to save data. */
 function page(saveData: boolean | undefined) {
@@ -31,10 +34,10 @@ describe('registerOfflineShell in a production build', () => {
     window: Object.getOwnPropertyDescriptor(globalThis, 'window'),
   };
   beforeEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
   });
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     for (const [name, descriptor] of Object.entries(before)) {
       if (descriptor) Object.defineProperty(globalThis, name, descriptor);
       else delete (globalThis as Record<string, unknown>)[name];
