@@ -1,6 +1,6 @@
 import { afterFirstScreen } from './firstScreen';
 import { writeLog } from './log';
-import { whenIdle } from './whenIdle.web';
+import { whenPageSettled } from './whenIdle.web';
 
 /** The worker the web build writes at its root; it keeps the app shell for starts without network. */
 const SERVICE_WORKER_URL = '/sw.js';
@@ -16,9 +16,9 @@ function savingData(): boolean {
 }
 
 /**
- * Installs the service worker in production builds, once the first screen is drawn and the
- * page is idle: installing it downloads the whole app for starts without network, which would
- * otherwise compete with the first screen. A browser that asks to save data gets none: its
+ * Installs the service worker in production builds, once the first screen is drawn, its
+ * pictures have arrived and the page is idle: installing it downloads the whole app for starts
+ * without network, which would otherwise compete with what the user is looking at. A browser that asks to save data gets none: its
  * pages load what they show and nothing more. Development servers have none either, and their
  * code must never be served from a cache.
  */
@@ -26,7 +26,7 @@ export function registerOfflineShell(): void {
   if (__DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator)) return;
   if (savingData()) return;
   afterFirstScreen(() =>
-    whenIdle(() => {
+    whenPageSettled(() => {
       navigator.serviceWorker.register(SERVICE_WORKER_URL).catch((error: unknown) => {
         writeLog('the offline shell was not installed:', error instanceof Error ? error.message : error);
       });
