@@ -34,6 +34,9 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const gzipped = (file: string) => gzipSync(fs.readFileSync(file)).length;
 const ratio = (value: number, peer: number) => `${(value / peer).toFixed(2)}x`;
+/** "median ms (each run's median)". */
+const runs = (medians: number[]) =>
+  `${median(medians).toFixed(0)} ms (${medians.map((t) => t.toFixed(0)).join(', ')})`;
 
 /** The scripts the entry page loads itself, and the chunks loaded later, gzip at the default level. */
 function scriptWeights(dist: string): {
@@ -128,10 +131,15 @@ test('web build size, first visit and reload to the first screen, beside a blank
     const blankScripts = scriptWeights(blankDist);
 
     const blankFirstTab = (p: Page) => expect(p.getByTestId('blank-Home')).toBeVisible({ timeout: 20000 });
-    const visit = await firstVisit(browser, server.url, (p) =>
-      expect(p.getByTestId('welcome-login')).toBeVisible({ timeout: 20000 }),
-    );
+    const welcomePanel = (p: Page) => expect(p.getByTestId('welcome-login')).toBeVisible({ timeout: 20000 });
+    const visit = await firstVisit(browser, server.url, welcomePanel);
     const blankVisit = await firstVisit(browser, blank.url, blankFirstTab);
+
+    const signedOut = await browser.newPage();
+    await signedOut.goto(server.url);
+    await welcomePanel(signedOut);
+    const welcome = await reloadRuns(signedOut, () => welcomePanel(signedOut));
+    await signedOut.close();
 
     const email = uniqueEmail('load');
     const password = 'load-bench-password';
@@ -186,9 +194,15 @@ test('web build size, first visit and reload to the first screen, beside a blank
         ratio(visit.later, blankVisit.later),
       ],
       [
-        `reload -> first meaningful screen, median of ${RUNS} runs of ${RUN_RELOADS}`,
-        `${median(home).toFixed(0)} ms (${home.map((t) => t.toFixed(0)).join(', ')})`,
-        `${median(blankHome).toFixed(0)} ms (${blankHome.map((t) => t.toFixed(0)).join(', ')})`,
+        `reload -> first screen (signed out: the welcome panel), median of ${RUNS} runs of ${RUN_RELOADS}`,
+        runs(welcome),
+        runs(blankHome),
+        ratio(median(welcome), median(blankHome)),
+      ],
+      [
+        `signed-in reload -> Home clock, median of ${RUNS} runs of ${RUN_RELOADS}`,
+        runs(home),
+        runs(blankHome),
         ratio(median(home), median(blankHome)),
       ],
     ];
@@ -199,9 +213,9 @@ test('web build size, first visit and reload to the first screen, beside a blank
     console.log(widths.map((width) => '-'.repeat(width)).join('--+--'));
     for (const r of rows) console.log(line(r));
     console.log(
-      `The app's first screen is the welcome panel on a first visit and the Home clock, signed in, on a ` +
-        `reload; the blank app's is its first tab. Bytes as received, headers included; answers from ` +
-        `the service worker count nothing.`,
+      `The app's first screen is the welcome panel (a signed-in start shows it until the remembered ` +
+        `session is confirmed, then Home); the blank app's is its first tab. Bytes as received, headers ` +
+        `included; answers from the service worker count nothing.`,
     );
     console.log(
       `Whole web build: ${kb(total)} in ${files.length} files, of which fonts ${kb(fontBytes)} in ${fonts.length}`,
