@@ -2,21 +2,21 @@ import { loadAsync } from 'expo-font';
 import { ARABIC_FONTS } from '../components/arabicFont';
 import { afterFirstScreen } from './firstScreen';
 import { writeLog } from './log';
-import { whenIdle } from './whenIdle.web';
+import { whenPageSettled } from './whenIdle.web';
 
 let requested = false;
 
 /**
  * Browsers: the Arabic font is a download that no first screen needs (the welcome panel and
  * Home draw no Arabic), so drawing starts at once and the font is fetched once the first screen
- * is drawn and the page idle. Arabic text drawn before then shows in the system font until the
+ * is drawn, its pictures have arrived and the page is idle. Arabic text drawn before then shows in the system font until the
  * browser swaps the font in.
  */
 export function useAppFonts(): boolean {
   if (!requested) {
     requested = true;
     afterFirstScreen(() =>
-      whenIdle(() => {
+      whenPageSettled(() => {
         loadAsync(ARABIC_FONTS).catch((error: unknown) => {
           writeLog('the Arabic font did not load:', error instanceof Error ? error.message : error);
         });
