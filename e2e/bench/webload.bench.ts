@@ -68,30 +68,44 @@ async function networkBytes(requests: Request[]): Promise<number> {
   return total;
 }
 
+/** Records in the page when an element with this test id first appears. */
+function markFirstShown(testId: string): void {
+  const marks = window as unknown as { __firstShownAt?: number };
+  new MutationObserver(() => {
+    if (marks.__firstShownAt === undefined && document.querySelector(`[data-testid="${testId}"]`)) {
+      marks.__firstShownAt = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
 /**
- * A first visit from a fresh browser profile: the bytes until `shown` resolves, and by
- * LATER_MS after that (the service worker's own requests included).
+ * A first visit from a fresh browser profile: the bytes that had arrived when the element with
+ * `testId` first appeared (the page's own timing, so the check's polling adds nothing), and
+ * those of every request finished LATER_MS after that, the service worker's own included.
  */
 async function firstVisit(
   browser: Browser,
   url: string,
-  shown: (page: Page) => Promise<void>,
+  testId: string,
 ): Promise<{ untilShown: number; later: number }> {
   const context = await browser.newContext();
   const finished: Request[] = [];
   context.on('requestfinished', (request) => finished.push(request));
   const page = await context.newPage();
+  await page.addInitScript(markFirstShown, testId);
   await page.goto(url);
-  await shown(page);
-  const atShown = finished.length;
+  await expect(page.getByTestId(testId)).toBeVisible({ timeout: 20000 });
+  const untilShown = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __firstShownAt: number }).__firstShownAt;
+    return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => entry.responseEnd <= shownAt)
+      .reduce((sum, entry) => sum + entry.transferSize, 0);
+  });
   await page.waitForTimeout(LATER_MS);
-  const atLater = finished.length;
-  const result = {
-    untilShown: await networkBytes(finished.slice(0, atShown)),
-    later: await networkBytes(finished.slice(0, atLater)),
-  };
+  const later = await networkBytes(finished);
   await context.close();
-  return result;
+  return { untilShown, later };
 }
 
 async function timedReload(page: Page, shown: () => Promise<void>): Promise<number> {
@@ -132,8 +146,8 @@ test('web build size, first visit and reload to the first screen, beside a blank
 
     const blankFirstTab = (p: Page) => expect(p.getByTestId('blank-Home')).toBeVisible({ timeout: 20000 });
     const welcomePanel = (p: Page) => expect(p.getByTestId('welcome-login')).toBeVisible({ timeout: 20000 });
-    const visit = await firstVisit(browser, server.url, welcomePanel);
-    const blankVisit = await firstVisit(browser, blank.url, blankFirstTab);
+    const visit = await firstVisit(browser, server.url, 'welcome-login');
+    const blankVisit = await firstVisit(browser, blank.url, 'blank-Home');
 
     const signedOut = await browser.newPage();
     await signedOut.goto(server.url);
