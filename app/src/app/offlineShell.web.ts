@@ -18,9 +18,9 @@ function savingData(): boolean {
 /**
  * Installs the service worker in production builds, once the first screen is drawn, its
  * pictures have arrived and the page is idle: installing it downloads the whole app for starts
- * without network, which would otherwise compete with what the user is looking at. A browser that asks to save data gets none: its
- * pages load what they show and nothing more. Development servers have none either, and their
- * code must never be served from a cache.
+ * without network, which would otherwise compete with what the user is looking at. A browser
+ * that asks to save data gets none: its pages load what they show and nothing more.
+ * Development servers have none either, and their code must never be served from a cache.
  */
 export function registerOfflineShell(): void {
   if (__DEV__ || typeof window === 'undefined' || !('serviceWorker' in navigator)) return;

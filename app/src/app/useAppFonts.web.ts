@@ -9,8 +9,8 @@ let requested = false;
 /**
  * Browsers: the Arabic font is a download that no first screen needs (the welcome panel and
  * Home draw no Arabic), so drawing starts at once and the font is fetched once the first screen
- * is drawn, its pictures have arrived and the page is idle. Arabic text drawn before then shows in the system font until the
- * browser swaps the font in.
+ * is drawn, its pictures have arrived and the page is idle. Arabic text drawn before then shows
+ * in the system font until the browser swaps the font in.
  */
 export function useAppFonts(): boolean {
   if (!requested) {
