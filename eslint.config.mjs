@@ -13,6 +13,7 @@ export default tseslint.config(
       // Each worktree's temporary folder (caches, data folders with web builds).
       '.tmp/**',
       '.local/**',
+      '.tmp/**',
       'server/site/**',
       'app/.expo/**',
       'e2e/test-results/**',

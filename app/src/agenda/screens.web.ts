@@ -1,5 +1,4 @@
 import { lazyScreen } from '../components/lazyScreen';
-import './pageHook';
 
 // Browsers fetch the agenda screen (and with it the swipeable rows' gesture handler) when the
 // tab is first opened; its SQLite engine comes later still, with the first agenda opened.

@@ -3,8 +3,9 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LoginStack } from '../account';
 import { closeTodoListsUnlessOf } from '../agenda/TodoListStore';
+import { useBackend } from '../backend/BackendProvider';
+import { logFailure } from '../components/log';
 import { DOCUMENT_TITLE, LOGIN_LINKING } from '../navigation/linking';
-import { BackendConfiguration } from './BackendConfiguration';
 import { firstScreenDrawn } from './firstScreen';
 import { GateStatusBar } from './GateStatusBar';
 import { SignedInArea } from './SignedInArea';
@@ -18,17 +19,18 @@ export type LoggedIn = boolean | null;
  * the area left with every screen in it, and an area shown again starts afresh.
  */
 export function SignInGate() {
+  const { auth } = useBackend();
   const [loggedIn, setLoggedIn] = useState<LoggedIn>(null);
 
   // Subscribed before the first drawing; the gate lives as long as the program, so the
   // subscription is kept.
   useLayoutEffect(() => {
-    BackendConfiguration.auth.onAuthStateChanged((user) => {
+    auth.onAuthStateChanged((user) => {
       // An agenda is private to its account: signing out (or in as someone else) closes it.
-      void closeTodoListsUnlessOf(user?.uid ?? null).catch(() => undefined);
+      closeTodoListsUnlessOf(user?.uid ?? null).catch(logFailure('the agenda was not closed'));
       setLoggedIn(user !== null);
     });
-  }, []);
+  }, [auth]);
 
   return (
     <View style={styles.container}>

@@ -1,5 +1,5 @@
+import { logFailure } from '../components/log';
 import { afterFirstScreen } from './firstScreen';
-import { writeLog } from './log';
 import { whenPageSettled } from './whenIdle.web';
 
 /** The worker the web build writes at its root; it keeps the app shell for starts without network. */
@@ -27,9 +27,9 @@ export function registerOfflineShell(): void {
   if (savingData()) return;
   afterFirstScreen(() =>
     whenPageSettled(() => {
-      navigator.serviceWorker.register(SERVICE_WORKER_URL).catch((error: unknown) => {
-        writeLog('the offline shell was not installed:', error instanceof Error ? error.message : error);
-      });
+      navigator.serviceWorker
+        .register(SERVICE_WORKER_URL)
+        .catch(logFailure('the offline shell was not installed'));
     }),
   );
 }

@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 import { ARABIC_FONTS } from '../components/arabicFont';
+import { logFailure } from '../components/log';
 import { afterFirstScreen } from './firstScreen';
-import { writeLog } from './log';
 import { whenPageSettled } from './whenIdle.web';
 
 let requested = false;
@@ -17,9 +17,7 @@ export function useAppFonts(): boolean {
     requested = true;
     afterFirstScreen(() =>
       whenPageSettled(() => {
-        loadAsync(ARABIC_FONTS).catch((error: unknown) => {
-          writeLog('the Arabic font did not load:', error instanceof Error ? error.message : error);
-        });
+        loadAsync(ARABIC_FONTS).catch(logFailure('the Arabic font did not load'));
       }),
     );
   }

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from '../components/lazyScreen';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import type { TopicRouteName } from './topics';
 
 // Browsers fetch each content screen's code when it is first opened, so the first visit

@@ -3,7 +3,7 @@ import { TodoListScreen } from '../agenda/screens';
 import { IlmuTab, NewsTab } from '../content/screens';
 import { HomeScreen } from '../home';
 import { AccountScreen } from '../info/screens';
-import type { TabKey } from './routes';
+import type { TabKey } from '../routes';
 
 export type TabIconName = 'home' | 'compass' | 'book' | 'address-book' | 'user';
 
