@@ -9,6 +9,7 @@ import { DOCUMENT_TITLE, LOGIN_LINKING } from '../navigation/linking';
 import { firstScreenDrawn } from './firstScreen';
 import { GateStatusBar } from './GateStatusBar';
 import { SignedInArea } from './SignedInArea';
+import { rememberSignedIn } from './signedInHint';
 
 /** null: no report yet; true: the last report named a user; false: it named none. */
 export type LoggedIn = boolean | null;
@@ -28,6 +29,7 @@ export function SignInGate() {
     auth.onAuthStateChanged((user) => {
       // An agenda is private to its account: signing out (or in as someone else) closes it.
       closeTodoListsUnlessOf(user?.uid ?? null).catch(logFailure('the agenda was not closed'));
+      rememberSignedIn(user !== null);
       setLoggedIn(user !== null);
     });
   }, [auth]);
