@@ -1,5 +1,5 @@
 // Compiles the service's command line (server/src and the protocol it imports) into one
-// JavaScript file with esbuild, and compiles again only when those sources or the lock file
+// JavaScript file with esbuild, and its option parsing into another for `npm start`, and compiles again only when those sources or the lock file
 // changed. Node then starts it without tsx's loader turning every module into JavaScript on
 // every start. The npm packages stay outside the file and load as usual.
 import { createHash } from 'node:crypto';
@@ -11,6 +11,7 @@ const SERVER_DIR = path.join(ROOT_DIR, 'server');
 /** Beside the sources: the service finds its own folders (content, site) one level up from it. */
 const OUT_DIR = path.join(SERVER_DIR, 'dist');
 export const SERVER_BUILD_FILE = path.join(OUT_DIR, 'main.mjs');
+export const SERVER_ARGS_FILE = path.join(OUT_DIR, 'args.mjs');
 const STAMP_FILE = path.join(OUT_DIR, '.build-stamp');
 
 function addTree(hash, dir) {
@@ -48,21 +49,30 @@ const externalPackages = {
   },
 };
 
-/** Compiles the service when its compiled file is missing or stale; resolves to that file. */
-export async function ensureServerBuild() {
-  const stamp = serverBuildStamp();
-  if (
+function isCurrent(stamp) {
+  return (
     fs.existsSync(SERVER_BUILD_FILE) &&
+    fs.existsSync(SERVER_ARGS_FILE) &&
     fs.existsSync(STAMP_FILE) &&
     fs.readFileSync(STAMP_FILE, 'utf8').trim() === stamp
-  ) {
-    return SERVER_BUILD_FILE;
-  }
+  );
+}
+
+/** Compiles the service when its compiled files are missing or stale; resolves to the main one. */
+export async function ensureServerBuild() {
+  const stamp = serverBuildStamp();
+  if (isCurrent(stamp)) return SERVER_BUILD_FILE;
   const { build } = await import('esbuild');
-  const building = `${SERVER_BUILD_FILE}.building`;
+  // A folder of this process's own, so that two starts compiling at once do not mix files.
+  const building = `${OUT_DIR}.building-${process.pid}`;
+  fs.rmSync(building, { recursive: true, force: true });
   await build({
-    entryPoints: [path.join(SERVER_DIR, 'src', 'cli', 'main.ts')],
-    outfile: building,
+    entryPoints: {
+      main: path.join(SERVER_DIR, 'src', 'cli', 'main.ts'),
+      args: path.join(SERVER_DIR, 'src', 'cli', 'args.ts'),
+    },
+    outdir: building,
+    outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -70,7 +80,14 @@ export async function ensureServerBuild() {
     plugins: [externalPackages],
     logLevel: 'silent',
   });
-  fs.renameSync(building, SERVER_BUILD_FILE);
-  fs.writeFileSync(STAMP_FILE, stamp + '\n');
+  fs.writeFileSync(path.join(building, path.basename(STAMP_FILE)), stamp + '\n');
+  fs.rmSync(OUT_DIR, { recursive: true, force: true });
+  try {
+    fs.renameSync(building, OUT_DIR);
+  } catch (error) {
+    fs.rmSync(building, { recursive: true, force: true });
+    // Another start put the same compilation in place first.
+    if (!isCurrent(stamp)) throw error;
+  }
   return SERVER_BUILD_FILE;
 }
