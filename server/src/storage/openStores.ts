@@ -11,6 +11,7 @@ import { openSqliteAccountStore } from './sqlite/accountStore';
 import { openDatabase, type SqliteDatabase } from './sqlite/database';
 import { openSqliteFeedbackStore } from './sqlite/feedbackStore';
 import { createSqliteTreeStore } from './sqlite/treeStore';
+import { startCommitWorker } from './sqlite/workerCommits';
 import type { TreeStore, TreeStoreBounds } from './treeStorePort';
 
 /** Everything the service keeps: the tree, the accounts, the feedback and the budgets' counters. */
@@ -56,7 +57,8 @@ export async function openServiceStores(settings: ServerSettings): Promise<Servi
     const db = openDatabase(settings.dataDir);
     try {
       return {
-        tree: createSqliteTreeStore(db, bounds),
+        // Commits on a worker of their own: a large node's is long, and the clients' event loop is not.
+        tree: createSqliteTreeStore(db, bounds, Date.now, () => startCommitWorker(settings.dataDir, bounds)),
         accounts: openSqliteAccountStore(db),
         feedback: openSqliteFeedbackStore(db),
         budgetStore: null,
