@@ -76,18 +76,26 @@ export function registerAdminRoutes(
       });
 
       // Whole nodes go through here, so the body limit is its own setting; any other body type
-      // would be stored as its raw text.
-      scope.put(
-        '/tree',
-        { bodyLimit: deps.settings.limits.maxAdminBodyBytes, onRequest: jsonBodyOnly },
-        async (request) => {
-          const path = pathParam(request);
-          if (request.body === undefined)
-            throw new CodedError('BAD_REQUEST', 'Send the value as a JSON body.');
-          const { seq, applied } = await deps.tree.set(path, request.body);
-          return { ok: true, changed: applied, seq };
-        },
-      );
+      // would be stored as its raw text. The body stays text until the tree reads it: a node of
+      // many children is read a part at a time, never in one long turn of the event loop.
+      await scope.register(async (writes) => {
+        writes.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
+          done(null, body),
+        );
+        writes.put(
+          '/tree',
+          { bodyLimit: deps.settings.limits.maxAdminBodyBytes, onRequest: jsonBodyOnly },
+          async (request) => {
+            const path = pathParam(request);
+            const body = request.body;
+            if (typeof body !== 'string' || body.trim() === '') {
+              throw new CodedError('BAD_REQUEST', 'Send the value as a JSON body.');
+            }
+            const { seq, applied } = await deps.tree.setText(path, body);
+            return { ok: true, changed: applied, seq };
+          },
+        );
+      });
 
       scope.delete('/tree', async (request) => {
         const { seq, applied } = await deps.tree.set(pathParam(request), null);

@@ -8,7 +8,6 @@ import {
   type ClientFrame,
   type ErrorCode,
   type ServerFrame,
-  type TreeValue,
 } from '@ralvana/protocol';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
@@ -22,6 +21,7 @@ import type { TreeService } from '../tree';
 import type { DeliveryQueue, Receiver } from './fanOut';
 import { parseClientFrame } from './frames';
 import type { ListenEntry, ListenerIndex } from './listenerIndex';
+import type { EncodedValues } from './encodedValues';
 import { SessionOutput } from './sessionOutput';
 import type { WriteBudget } from './writeBudget';
 
@@ -33,8 +33,8 @@ export interface SessionShared {
   queue: DeliveryQueue<Session, readonly ListenEntry<Session>[]>;
   /** A server frame's bytes, cut into pieces when too large for one frame. */
   encode(frame: ServerFrame): Buffer[];
-  /** The `value` frame of `value` at `keys` as of `seq`, shared by listens made meanwhile. */
-  valueFrames(keys: readonly string[], seq: number, value: TreeValue): Buffer[];
+  /** The nodes' `value` frames, made once per node and change and shared by every listen. */
+  values: EncodedValues;
   /** Writes each account may still make. */
   writes: WriteBudget;
 }
@@ -281,18 +281,45 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
     }
     // A number from the future (another database, or one restored from an older copy) gets
     // the whole value, as does no number at all.
-    if (since === undefined || since > seq) {
-      this.sendWhole(frame.id, keys);
-      return;
-    }
+    if (since === undefined || since > seq) return this.sendWhole(frame.id, entry);
     return this.resume(frame.id, entry, since, seq);
   }
 
-  private sendWhole(id: number, keys: readonly string[]): void {
+  /**
+   * The listen's whole value, then `ok` at the number it is as of. A large node not encoded
+   * yet is made a slice at a time: meanwhile the connection's later deliveries are held back,
+   * so that they follow the value, and the client sees them applied in order.
+   */
+  private sendWhole(id: number, entry: ListenEntry<Session>): Promise<void> | void {
     const { tree } = this.deps;
     const seq = tree.seq();
-    this.output.sendFrames(this.shared.valueFrames(keys, seq, tree.get(keys)));
-    this.send({ t: 'ok', id, seq });
+    const made = this.shared.values.get(entry.keys, seq, tree.get(entry.keys));
+    if ('frames' in made) {
+      this.output.sendFrames(made.frames);
+      this.send({ t: 'ok', id, seq });
+      return;
+    }
+    return this.sendWhenMade(id, entry, seq, made.pending);
+  }
+
+  private async sendWhenMade(
+    id: number,
+    entry: ListenEntry<Session>,
+    seq: number,
+    pending: Promise<Buffer[]>,
+  ): Promise<void> {
+    // A resumed listen holds the deliveries back already, and lets them go itself.
+    const holding = this.output.holding;
+    if (!holding) this.output.holdAfter(seq);
+    try {
+      const frames = await pending;
+      // The sign-in may have ended meanwhile, withdrawing the listen.
+      if (this.closed || this.listens.get(entry.q) !== entry) return;
+      this.output.sendFrames(frames);
+      this.send({ t: 'ok', id, seq });
+    } finally {
+      if (!holding) this.output.release((via) => this.stillFor(via));
+    }
   }
 
   /**
@@ -312,7 +339,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
         await this.inTurn(seq, []);
         // The sign-in may have ended while it waited, withdrawing the listen.
         if (this.closed || this.listens.get(entry.q) !== entry) return;
-        this.sendWhole(id, entry.keys);
+        await this.sendWhole(id, entry);
         return;
       }
       const frames = changes
