@@ -96,11 +96,11 @@ describe('HTTP connections', () => {
     const lines = refusalLines();
     const server = await start({
       headersTimeoutMs: 2000,
-      requestTimeoutMs: 3000,
-      maxHttpConnectionsPerAddress: 1000,
+      requestTimeoutMs: 5000,
+      maxHttpConnectionsPerAddress: 4000,
     });
     const held: Held[] = [];
-    // In batches, so that each is taken or refused before the next one waits in the listen queue.
+    // In batches, so that each is taken before the next one waits in the listen queue.
     for (let i = 0; i < 3000; i += 500) {
       held.push(
         ...(await Promise.all(
@@ -123,13 +123,8 @@ describe('HTTP connections', () => {
 
     await Promise.all(held.map((connection) => connection.closed));
     const timedOut = held.filter((connection) => connection.received().startsWith('HTTP/1.1 408'));
-    const refused = held.filter((connection) => connection.received() === '');
-    // Those past the address's limit were closed unread; the rest held on until the timeout.
-    expect(timedOut.length + refused.length).toBe(3000);
-    expect(timedOut.length).toBeGreaterThanOrEqual(1000);
-    expect(refused.length).toBeGreaterThan(0);
-    const refusals = lines.filter((line) => line.startsWith('HTTP connections refused'));
-    expect(refusals).toEqual(['HTTP connections refused: from 127.0.0.1: 1000 open from that address']);
+    expect(timedOut).toHaveLength(3000);
+    expect(lines).toEqual([]);
   });
 
   it.each([
@@ -159,17 +154,11 @@ describe('HTTP connections', () => {
     ws.terminate();
   });
 
-  it('refuses connections past the total at once, and holds a trusted proxy only to the total', async () => {
+  it("refuses connections past an address's limit and past the total at once, logging each address once", async () => {
     const lines = refusalLines();
     const server = await start(
-      { maxHttpConnections: 35, maxHttpConnectionsPerAddress: 5 },
+      { maxHttpConnections: 40, maxHttpConnectionsPerAddress: 5 },
       { trustProxy: '127.0.0.6' },
-    );
-    const fromProxy = await Promise.all(
-      Array.from({ length: 30 }, () => connectFrom(server, '127.0.0.6', '')),
-    );
-    const fromOthers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => connectFrom(server, `127.0.0.${10 + (i % 2)}`, '')),
     );
     const open = async (list: Held[]) => {
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -177,19 +166,23 @@ describe('HTTP connections', () => {
         (connection) => !connection.socket.destroyed && connection.socket.readyState === 'open',
       ).length;
     };
-    // The proxy's 30 are all taken, past its address's limit; the others until the total is reached.
+    const from = (address: string, count: number) =>
+      Promise.all(Array.from({ length: count }, () => connectFrom(server, address, '')));
+    // A trusted proxy carries many clients: only the total holds it.
+    const fromProxy = await from('127.0.0.6', 30);
     expect(await open(fromProxy)).toBe(30);
-    expect(await open(fromOthers)).toBe(5);
+    expect(await open(await from('127.0.0.10', 8))).toBe(5);
+    expect(await open(await from('127.0.0.11', 5))).toBe(5);
+    expect(await open(await from('127.0.0.12', 3))).toBe(0);
     expect(lines.filter((line) => line.startsWith('HTTP connections refused')).sort()).toEqual([
-      'HTTP connections refused: from 127.0.0.10: 35 open in all',
-      'HTTP connections refused: from 127.0.0.11: 35 open in all',
+      'HTTP connections refused: from 127.0.0.10: 5 open from that address',
+      'HTTP connections refused: from 127.0.0.12: 40 open in all',
     ]);
     // Those closed free their places.
     for (const connection of fromProxy.slice(0, 10)) connection.socket.destroy();
     await Promise.all(fromProxy.slice(0, 10).map((connection) => connection.closed));
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const later = await Promise.all(Array.from({ length: 4 }, () => connectFrom(server, '127.0.0.12', '')));
-    expect(await open(later)).toBe(4);
+    expect(await open(await from('127.0.0.12', 4))).toBe(4);
   });
 });
 
