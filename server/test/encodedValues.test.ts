@@ -109,6 +109,22 @@ describe("the nodes' encodings", () => {
     expect(joined(later)).toBe('{"t":"value","seq":4,"path":"News","value":"baru"}');
   });
 
+  it("are made from a write's text when the node was written whole, until it changes", async () => {
+    const values = new EncodedValues(4096);
+    const text = JSON.stringify(records(300));
+    values.changed(node('News'));
+    values.written(node('News'), 4, text);
+    // The value handed in is not read: the text is what the node is as of the write.
+    const frames = await framesOf(values.get(node('News'), 6, 'unread'));
+    expect(joined(frames)).toBe(`{"t":"value","seq":4,"path":"News","value":${text}}`);
+    expect(await framesOf(values.get(node('News'), 7, 'unread'))).toBe(frames);
+    values.written(node('News'), 8, text);
+    values.changed(node('News/k3'));
+    expect(joined(await framesOf(values.get(node('News'), 9, 'baru')))).toContain(
+      '"seq":9,"path":"News","value":"baru"',
+    );
+  });
+
   it('let the least recently used go past their bounds, and all of them at a reload', async () => {
     const values = new EncodedValues(1024, 1024 * 1024, 2);
     const a = await framesOf(values.get(node('a'), 1, 1));

@@ -8,6 +8,8 @@ interface Entry {
   frames: Buffer[] | null;
   /** Set while the frames are still being made, a slice at a time. */
   pending: Promise<Buffer[]> | null;
+  /** The text a write gave the node, for frames not made until a listen needs them. */
+  written: { seq: number; text: string } | null;
   bytes: number;
 }
 
@@ -42,19 +44,27 @@ export class EncodedValues {
   get(keys: readonly string[], seq: number, value: TreeValue): ValueFrames {
     const path = keys.join('/');
     const found = this.entries.get(path);
+    let head = valueFrameHead(seq, path);
+    let source: { value: TreeValue } | { text: string } = { value };
     if (found) {
       // Most recently used last, so that the oldest is at the front.
       this.entries.delete(path);
       this.entries.set(path, found);
       if (found.frames) return { frames: found.frames };
       if (found.pending) return { pending: found.pending };
+      if (found.written) {
+        // Its text is at hand: no need to walk the node.
+        head = valueFrameHead(found.written.seq, path);
+        source = { text: found.written.text };
+        this.drop(found);
+      }
     }
-    const made = encodeValueFrame(valueFrameHead(seq, path), { value }, this.maxFrameBytes, this.newBudget());
+    const made = encodeValueFrame(head, source, this.maxFrameBytes, this.newBudget());
     if ('frames' in made) {
-      this.keep({ keys, path, frames: made.frames, pending: null, bytes: 0 });
+      this.keep({ keys, path, frames: made.frames, pending: null, written: null, bytes: 0 });
       return made;
     }
-    const entry: Entry = { keys, path, frames: null, pending: null, bytes: 0 };
+    const entry: Entry = { keys, path, frames: null, pending: null, written: null, bytes: 0 };
     entry.pending = made.pending.then((frames) => {
       entry.pending = null;
       // Kept only while nothing changed the node meanwhile: what later turns read may be newer.
@@ -67,6 +77,14 @@ export class EncodedValues {
     });
     this.entries.set(path, entry);
     return { pending: entry.pending };
+  }
+
+  /**
+   * A write gave the node at `keys` this text as of `seq` (after `changed`): the next listen's
+   * frames are made from it, without walking the node.
+   */
+  written(keys: readonly string[], seq: number, text: string): void {
+    this.keep({ keys, path: keys.join('/'), frames: null, pending: null, written: { seq, text }, bytes: 0 });
   }
 
   /** A write at `keys` changed every node at, above and below it. */
@@ -89,7 +107,9 @@ export class EncodedValues {
   }
 
   private keep(entry: Entry): void {
-    entry.bytes = (entry.frames ?? []).reduce((sum, frame) => sum + frame.length, 0);
+    entry.bytes = entry.frames
+      ? entry.frames.reduce((sum, frame) => sum + frame.length, 0)
+      : (entry.written?.text.length ?? 0);
     this.entries.set(entry.path, entry);
     this.bytes += entry.bytes;
     for (const oldest of this.entries.values()) {

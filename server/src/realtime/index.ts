@@ -142,6 +142,10 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
   // loop for long. The values below are the nodes' encodings for new listens as well.
   const fanOut = (change: TreeChange) => {
     values.changed(change.keys);
+    // A large node written whole: the next new listen's frames come from its text.
+    if (change.text !== undefined && change.text.length > LARGE_TEXT_CHARS) {
+      values.written(change.keys, change.seq, change.text);
+    }
     // Comparing two large values costs what they are large; delivering an unchanged one only
     // costs its bytes, and the clients see nothing change.
     const large = change.text !== undefined ? change.text.length > LARGE_TEXT_CHARS : isLarge(change.after);
