@@ -1,0 +1,3 @@
+export { hijriText, localCalendarDate } from './hijriText';
+export { useHijriCalendar } from './useHijriCalendar';
+export type { HijriCalendarNode } from './hijriCalendarNode';
