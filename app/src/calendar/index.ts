@@ -1,3 +1,15 @@
 export { hijriText, localCalendarDate } from './hijriText';
 export { useHijriCalendar } from './useHijriCalendar';
-export type { HijriCalendarNode } from './hijriCalendarNode';
+export { useMuslimCalendar } from './useMuslimCalendar';
+export { hijriCalendarOf, type HijriCalendar, type HijriDate, type HijriMonthDay } from './hijriCalendar';
+export { parseHijriCalendarNode, HIJRI_CALENDAR_NODE, type HijriCalendarNode } from './hijriCalendarNode';
+export type { CalendarDate } from './calendarDate';
+export { gregorianDateText, hijriDateText } from './calendarText';
+export { HIJRI_MONTH_NAMES, RAMADHAN, SYABAN, SYAWAL, DZULHIJJAH } from './hijriMonths';
+export {
+  ISLAMIC_DAYS,
+  islamicDayOf,
+  upcomingIslamicDays,
+  ramadhanCountdown,
+  type IslamicDay,
+} from './islamicDays';
