@@ -1,5 +1,6 @@
 import { weekdayOf, type CalendarDate } from './calendarDate';
 import type { HijriDate } from './hijriCalendar';
+import type { IslamicDay } from './islamicDays';
 import { HIJRI_MONTH_NAMES } from './hijriMonths';
 
 /** Indonesian day names, Sunday first. */
@@ -34,4 +35,33 @@ export function gregorianDateText(date: CalendarDate): string {
 /** "Mei 2026" */
 export function gregorianMonthText(year: number, month: number): string {
   return `${GREGORIAN_MONTH_NAMES[month - 1]} ${year}`;
+}
+
+/** Weekday headings of the month grid, Sunday first. */
+export const SHORT_DAY_NAMES = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'] as const;
+
+/** "Hari ini", "Besok", "12 hari lagi" */
+export function daysLeftText(days: number): string {
+  if (days === 0) return 'Hari ini';
+  if (days === 1) return 'Besok';
+  return `${days} hari lagi`;
+}
+
+/** "Ramadhan 1448 H dalam 12 hari" */
+export function ramadhanCountdownText(hijriYear: number, days: number): string {
+  return `Ramadhan ${hijriYear} H dalam ${days} hari`;
+}
+
+/** What a day of the grid reads out: "Rabu, 27 Mei 2026, 10 Dzulhijjah 1447 H, Idul Adha, hari ini". */
+export function dayLabel(
+  gregorian: CalendarDate,
+  hijri: HijriDate | null,
+  islamicDay: IslamicDay | undefined,
+  isToday: boolean,
+): string {
+  const parts = [gregorianDateText(gregorian)];
+  if (hijri) parts.push(hijriDateText(hijri));
+  if (islamicDay) parts.push(islamicDay.name);
+  if (isToday) parts.push('hari ini');
+  return parts.join(', ');
 }

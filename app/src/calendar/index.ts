@@ -13,3 +13,6 @@ export {
   ramadhanCountdown,
   type IslamicDay,
 } from './islamicDays';
+export { useHijriToday, type HijriToday } from './useHijriToday';
+export { useToday } from './useToday';
+export { KalenderMuslimScreen } from './KalenderMuslimScreen';
