@@ -3,6 +3,7 @@ import {
   Body,
   Equator,
   Horizon,
+  MakeTime,
   Observer,
   SearchMoonPhase,
   SearchRiseSet,
@@ -15,6 +16,7 @@ import {
   criterionOnEvening,
   SIGHTING_PLACES,
   type CrescentAtSunset,
+  type CrescentCriterion,
   type SightingPlace,
 } from './monthStartCriteria';
 
@@ -28,6 +30,13 @@ export const REFERENCE_MONTH_INDEX = monthIndex(1420, SYAWAL);
 
 /** Western Indonesian time, UTC+7: the date of the evening after a new moon is taken there. */
 const WIB_MS = 7 * HOUR_MS;
+
+/**
+ * No sunset in Indonesia comes later than this, in hours UT (the latest, Sabang's, is about
+ * 11:58). The moon's elongation grows through these evenings, so its value here bounds the
+ * elongation at every place's sunset.
+ */
+const LATEST_SUNSET_UT_HOURS = 12.25;
 
 /** Evenings tried after the new moon; the crescent always qualifies by the second. */
 const EVENINGS_TRIED = 3;
@@ -76,8 +85,19 @@ export function crescentAtSunset(place: SightingPlace, evening: CalendarDate): C
   return newMoon ? crescentAt(place, sunset, newMoon) : null;
 }
 
+/** Whether the moon could qualify anywhere that evening, from one geocentric position. */
+function couldQualify(evening: number, newMoon: AstroTime, criterion: CrescentCriterion): boolean {
+  const latest = MakeTime(new Date(evening * DAY_MS + LATEST_SUNSET_UT_HOURS * HOUR_MS));
+  const ageHours = (latest.ut - newMoon.ut) * 24;
+  if (ageHours <= 0) return false;
+  if (AngleFromSun(Body.Moon, latest) >= criterion.minElongation) return true;
+  return criterion.orMinAgeHours !== undefined && ageHours >= criterion.orMinAgeHours;
+}
+
 function crescentSeen(evening: number, newMoon: AstroTime, places: readonly SightingPlace[]): boolean {
   const criterion = criterionOnEvening(evening);
+  // Most evenings that fail are settled here, without a sunset or a topocentric moon.
+  if (!couldQualify(evening, newMoon, criterion)) return false;
   for (const place of places) {
     const sunset = sunsetAt(place, evening);
     if (sunset && sunset.ut > newMoon.ut && criterionMet(criterion, crescentAt(place, sunset, newMoon))) {
