@@ -13,7 +13,7 @@ export interface TodayCardProps {
 /** Today's full date at the top of the calendar. */
 export function TodayCard({ hijriText, gregorianText, islamicDayName, countdownText }: TodayCardProps) {
   return (
-    <View style={styles.band} testID="calendar-today">
+    <View style={styles.band} testID="calendar-today-card">
       {islamicDayName ? (
         <Text style={styles.islamicDay} testID="calendar-today-islamic-day">
           {islamicDayName}
