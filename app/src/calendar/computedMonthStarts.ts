@@ -38,7 +38,7 @@ const WIB_MS = 7 * HOUR_MS;
  */
 const LATEST_SUNSET_UT_HOURS = 12.25;
 
-/** Evenings tried after the new moon; the crescent always qualifies by the second. */
+/** Evenings tried after the new moon; over 1343–1500 H the crescent qualifies by the second. */
 const EVENINGS_TRIED = 3;
 
 const observers = new Map<SightingPlace, Observer>();
@@ -113,8 +113,7 @@ export function crescentQualifies(
   places: readonly SightingPlace[] = SIGHTING_PLACES,
 ): boolean {
   const day = dayNumber(evening);
-  // Every Indonesian sunset is over by 14:00 UT.
-  const newMoon = SearchMoonPhase(0, new Date(day * DAY_MS + 14 * HOUR_MS), -30);
+  const newMoon = SearchMoonPhase(0, new Date(day * DAY_MS + LATEST_SUNSET_UT_HOURS * HOUR_MS), -30);
   return newMoon !== null && crescentSeen(day, newMoon, places);
 }
 
