@@ -29,6 +29,7 @@ const storedFeedback = () =>
 describe('information site pages', () => {
   it.each([
     ['info/help/', 'Bantuan'],
+    ['info/kalender/', 'minimal 6,4 derajat'],
     ['info/feedback/', '<form'],
     ['info/PrivacyPolicy/', 'scrypt'],
     ['info/UserAgreement/', 'Perjanjian Pengguna'],

@@ -8,7 +8,7 @@ import { HOME_SLIDES } from './homeSlides';
 import { HOME_TILES } from './homeTiles';
 import { TopicMenu } from './TopicMenu';
 import { useClock } from './useClock';
-import { useHijriCalendar } from './useHijriCalendar';
+import { useHijriCalendar } from '../calendar';
 
 export interface HomeScreenProps {
   navigation: RouteOpener;

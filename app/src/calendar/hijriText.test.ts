@@ -1,4 +1,4 @@
-import type { CalendarDate } from './hijriCalendar';
+import type { CalendarDate } from './calendarDate';
 import { parseHijriCalendarNode } from './hijriCalendarNode';
 import { hijriText } from './hijriText';
 
@@ -83,10 +83,11 @@ describe('hijriText with the KalenderHijriah node', () => {
   });
 
   it.each([
-    // Syawal not decided yet: the computed 9 March is before a 29-day Ramadhan can end.
+    // Syawal not decided yet: the computed 10 March ends a 29-day Ramadhan.
     [{ Ramadhan: '2027-02-09' }, 0, edgesOf(1448, '2027-02-09', '2027-03-10', 29)],
-    // The offset moves the computed Syawal to 10 March; a 30-day Ramadhan still ends by 11 March.
-    [{ Ramadhan: '2027-02-09' }, -1, edgesOf(1448, '2027-02-09', '2027-03-10', 29)],
+    // The offset moves the computed Syawal to 11 March, a 30-day Ramadhan.
+    [{ Ramadhan: '2027-02-09' }, -1, edgesOf(1448, '2027-02-09', '2027-03-11', 30)],
+    // Moved to 13 March, it is kept to a 30-day Ramadhan.
     [{ Ramadhan: '2027-02-09' }, -3, edgesOf(1448, '2027-02-09', '2027-03-11', 30)],
     [{ Syawal: '2027-03-10' }, 0, edgesOf(1448, '2027-02-08', '2027-03-10', 30)],
   ])('fills the month not yet entered from the computed one: %o, offset %i', (entry, offset, rows) => {
@@ -94,7 +95,7 @@ describe('hijriText with the KalenderHijriah node', () => {
     for (const [date, expected] of rows) expect(hijriText(date, offset, node)).toBe(expected);
   });
 
-  const fallback1448 = edgesOf(1448, '2027-02-08', '2027-03-09', 29);
+  const fallback1448 = edgesOf(1448, '2027-02-08', '2027-03-10', 30);
   it.each([
     ['no object', 'Ramadhan'],
     ['a list', [{ Ramadhan: '2027-02-10' }]],
@@ -130,16 +131,16 @@ describe('hijriText with the KalenderHijriah node', () => {
 });
 
 describe('hijriText in years without official dates', () => {
-  it.each(edgesOf(1448, '2027-02-08', '2027-03-09', 29))(
-    'follows Umm al-Qura: %o gives "%s"',
+  it.each(edgesOf(1448, '2027-02-08', '2027-03-10', 30))(
+    'follows the computed criterion: %o gives "%s"',
     (date, expected) => {
       expect(hijriText(date, 0)).toBe(expected);
     },
   );
 
   it.each([
-    [-1, edgesOf(1448, '2027-02-09', '2027-03-10', 29)],
-    [1, edgesOf(1448, '2027-02-07', '2027-03-08', 29)],
+    [-1, edgesOf(1448, '2027-02-09', '2027-03-11', 30)],
+    [1, edgesOf(1448, '2027-02-07', '2027-03-09', 30)],
   ])('moves by the offset %i', (offset, rows) => {
     for (const [date, expected] of rows) expect(hijriText(date, offset)).toBe(expected);
   });

@@ -5,11 +5,11 @@ import {
   parseHijriCalendarNode,
   type HijriCalendarNode,
 } from './hijriCalendarNode';
-import { useHomeBackend } from './useHomeBackend';
+import { useCalendarBackend } from './useCalendarBackend';
 
 /** Follows the node of official month starts, so a decision entered tonight shows without a release. */
 export function useHijriCalendar(): HijriCalendarNode {
-  const { database } = useHomeBackend();
+  const { database } = useCalendarBackend();
   const [node, setNode] = useState<HijriCalendarNode>(EMPTY_HIJRI_CALENDAR);
   useEffect(
     () =>

@@ -1,0 +1,18 @@
+export { hijriText, localCalendarDate } from './hijriText';
+export { useHijriCalendar } from './useHijriCalendar';
+export { useMuslimCalendar } from './useMuslimCalendar';
+export { hijriCalendarOf, type HijriCalendar, type HijriDate, type HijriMonthDay } from './hijriCalendar';
+export { parseHijriCalendarNode, HIJRI_CALENDAR_NODE, type HijriCalendarNode } from './hijriCalendarNode';
+export type { CalendarDate } from './calendarDate';
+export { gregorianDateText, hijriDateText } from './calendarText';
+export { HIJRI_MONTH_NAMES, RAMADHAN, SYABAN, SYAWAL, DZULHIJJAH } from './hijriMonths';
+export {
+  ISLAMIC_DAYS,
+  islamicDayOf,
+  upcomingIslamicDays,
+  ramadhanCountdown,
+  type IslamicDay,
+} from './islamicDays';
+export { useHijriToday, type HijriToday } from './useHijriToday';
+export { useToday } from './useToday';
+export { KalenderMuslimScreen } from './KalenderMuslimScreen';
