@@ -1,4 +1,5 @@
 import { DEFAULT_PLACE, type Place } from './place';
+import { importPlacesFile } from './placesChunk';
 import type { ZoneId } from './zones';
 
 export interface PlacesFile {
@@ -23,7 +24,7 @@ let loading: Promise<Place[]> | null = null;
  * asks (the picker opening, or a position to name), not part of the first bundle.
  */
 export function loadPlaces(): Promise<Place[]> {
-  loading ??= import('./placesData.json')
+  loading ??= importPlacesFile()
     .then((module) => placesFromFile((module.default ?? module) as PlacesFile))
     .catch((error: unknown) => {
       loading = null;
