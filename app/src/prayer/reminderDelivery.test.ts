@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { DEFAULT_PLACE } from './place';
 import { DEFAULT_SETTINGS } from './prayerSettings';
-import { CHANNELS, deliverReminders } from './reminderDelivery';
+import { CHANNELS, deliverReminders } from './reminderDelivery.native';
 import { reminderSchedule } from './reminderSchedule';
 
 jest.mock('expo-notifications', () => ({
@@ -42,7 +42,7 @@ describe('the phone reminders', () => {
 
   it('makes an Android channel of its own for each sound, once', async () => {
     await jest.isolateModulesAsync(async () => {
-      const fresh = jest.requireActual<typeof import('./reminderDelivery')>('./reminderDelivery');
+      const fresh = jest.requireActual<typeof import('./reminderDelivery.native')>('./reminderDelivery.native');
       await fresh.deliverReminders([]);
       await fresh.deliverReminders([]);
     });
