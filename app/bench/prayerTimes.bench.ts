@@ -26,7 +26,9 @@ function measure(name: string, run: (round: number) => unknown) {
   }
   samples.sort((a, b) => a - b);
   const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
-  console.log(`${name.padEnd(44)} median ${fmt(percentile(samples, 50))}  p99 ${fmt(percentile(samples, 99))}`);
+  console.log(
+    `${name.padEnd(44)} median ${fmt(percentile(samples, 50))}  p99 ${fmt(percentile(samples, 99))}`,
+  );
 }
 
 const month = (round: number) => ({ year: 2026, month: (round % 12) + 1 });
@@ -39,5 +41,9 @@ measure('baseline: month of times, Singapore preset', (round) => {
   return prayerTimesOfMonth(year, m, DEFAULT_PLACE, { ...DEFAULT_SETTINGS, method: 'Singapore' });
 });
 measure('reminder window (64 pending)', (round) =>
-  reminderSchedule(Date.parse('2026-01-01T12:00:00+07:00') + round * 3_600_000, DEFAULT_PLACE, DEFAULT_SETTINGS),
+  reminderSchedule(
+    Date.parse('2026-01-01T12:00:00+07:00') + round * 3_600_000,
+    DEFAULT_PLACE,
+    DEFAULT_SETTINGS,
+  ),
 );

@@ -42,7 +42,8 @@ describe('the phone reminders', () => {
 
   it('makes an Android channel of its own for each sound, once', async () => {
     await jest.isolateModulesAsync(async () => {
-      const fresh = jest.requireActual<typeof import('./reminderDelivery.native')>('./reminderDelivery.native');
+      const fresh =
+        jest.requireActual<typeof import('./reminderDelivery.native')>('./reminderDelivery.native');
       await fresh.deliverReminders([]);
       await fresh.deliverReminders([]);
     });
