@@ -19,7 +19,7 @@ const POINTS = [
 export function CompassRose({ heading, qiblaBearing }: CompassRoseProps) {
   return (
     <View style={styles.frame} accessible accessibilityLabel={`Kompas, kiblat ${qiblaBearing}° dari utara`}>
-      <View style={[styles.rose, { transform: [{ rotate: `${-heading}deg` }] }]} testID="compass-rose">
+      <View style={[styles.rose, { transform: [{ rotate: `${-heading}deg` }] }]} testID="qibla-rose">
         {POINTS.map((point) => (
           <View key={point.label} style={[styles.spoke, { transform: [{ rotate: `${point.angle}deg` }] }]}>
             <Text style={[styles.point, point.label === 'U' && styles.north]}>{point.label}</Text>

@@ -67,7 +67,7 @@ export function NextPrayerStrip({
 }
 
 /** The strip's texts for the kept place, live to the second. */
-export function useNextPrayer(): Pick<NextPrayerStripProps, 'prayer' | 'time' | 'countdown' | 'place'> {
+export function useNextPrayer(): Omit<NextPrayerStripProps, 'onPress' | 'shortcuts'> {
   const { place, settings } = usePrayerSetup();
   const now = useNow();
   const next = upcomingPrayer(now, place, settings);

@@ -24,11 +24,11 @@ export interface PlacePickerProps {
   onClose: () => void;
 }
 
-type Loading = { kind: 'loading' } | { kind: 'ready'; places: Place[] } | { kind: 'failed' };
+type Loading = { kind: 'fetching' } | { kind: 'ready'; places: Place[] } | { kind: 'failed' };
 
 /** Every regency and city, searched by name; the list's file is fetched when this opens. */
 export function PlacePicker({ visible, onPickPlace, onClose }: PlacePickerProps) {
-  const [loading, setLoading] = useState<Loading>({ kind: 'loading' });
+  const [loading, setLoading] = useState<Loading>({ kind: 'fetching' });
   const [query, setQuery] = useState('');
   const [locating, setLocating] = useState<'idle' | 'busy' | 'failed'>('idle');
 
@@ -58,7 +58,7 @@ export function PlacePicker({ visible, onPickPlace, onClose }: PlacePickerProps)
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.root} testID="place-picker">
         <ScreenHeader title="Pilih Lokasi" onBack={onClose} />
         <TextInput
@@ -75,7 +75,7 @@ export function PlacePicker({ visible, onPickPlace, onClose }: PlacePickerProps)
           {locating === 'busy' ? <ActivityIndicator color={TEAL} /> : null}
           {locating === 'failed' ? <Text style={styles.muted}>Lokasi tidak tersedia</Text> : null}
         </View>
-        {loading.kind === 'loading' ? <ActivityIndicator color={TEAL} style={styles.spinner} /> : null}
+        {loading.kind === 'fetching' ? <ActivityIndicator color={TEAL} style={styles.spinner} /> : null}
         {loading.kind === 'failed' ? (
           <Text style={styles.empty}>Daftar lokasi tidak dapat dimuat.</Text>
         ) : null}

@@ -185,7 +185,7 @@ describe('KiblatScreen', () => {
     render(<KiblatScreen />);
     await settle();
     act(() => report?.({ trueHeading: 90, magHeading: 89 }));
-    expect(screen.getByTestId('compass-rose').props.style).toEqual(
+    expect(screen.getByTestId('qibla-rose').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ transform: [{ rotate: '-90deg' }] })]),
     );
   });

@@ -124,7 +124,7 @@ export interface UpcomingPrayer {
 /** The first of the five prayers still to come on the place's clock. */
 export function upcomingPrayer(now: number, place: Place, settings: PrayerSettings): UpcomingPrayer {
   const today = dateInZone(now, place.zone);
-  // Near midnight "today" on the place's clock may already be past Isya of its date.
+  // Near midnight the place's date may already be past its Isya.
   for (const date of [today, addDays(today, 1)]) {
     const { times } = prayerTimesOfDay(date, place, settings);
     const name = PRAYER_NAMES.find((prayer) => times[prayer] > now);
