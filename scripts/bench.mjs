@@ -51,6 +51,12 @@ const benches = [
     args: ['app/bench/hijriCalendar.bench.ts'],
   },
   {
+    name: 'prayer times',
+    file: 'app/bench/prayerTimes.bench.ts',
+    command: bin('tsx'),
+    args: ['app/bench/prayerTimes.bench.ts'],
+  },
+  {
     name: 'in the browser: content lists and the agenda store',
     file: 'e2e/bench',
     command: bin('playwright'),
