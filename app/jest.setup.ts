@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('react-native-gesture-handler/jestSetup');
 require('react-native-reanimated').setUpTests();
+// FlashList measures its views, which Jest's renderer cannot: its own setup gives them sizes.
+require('@shopify/flash-list/jestSetup');
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
