@@ -87,7 +87,7 @@ export function buildQuranData(quran: PackageSurah[]): Map<string, string> {
     });
     files.set(surahFileName(surah.id), JSON.stringify({ surah: surah.id, verses }));
   }
-  files.set('search.json', JSON.stringify({ translation: searchTranslation, arabic: searchArabic }));
+  files.set('quranSearchText.json', JSON.stringify({ translation: searchTranslation, arabic: searchArabic }));
   return files;
 }
 

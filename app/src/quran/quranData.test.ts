@@ -101,7 +101,7 @@ describe('the data files', () => {
     const dir = path.join(__dirname, 'data');
     const names = fs.readdirSync(dir).filter((name) => name.endsWith('.json'));
     expect(names).toHaveLength(116);
-    const search = JSON.parse(fs.readFileSync(path.join(dir, 'search.json'), 'utf8'));
+    const search = JSON.parse(fs.readFileSync(path.join(dir, 'quranSearchText.json'), 'utf8'));
     expect(search.translation).toEqual(
       PACKAGE.flatMap((surah) => surah.verses.map((verse) => verse.translation)),
     );

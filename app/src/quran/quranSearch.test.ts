@@ -1,4 +1,4 @@
-import data from './data/search.json';
+import data from './data/quranSearchText.json';
 import { createQuranSearch, parseQuranReference, type SearchHit } from './quranSearch';
 
 const search = createQuranSearch(data);

@@ -7,7 +7,7 @@ let loading: Promise<QuranSearch> | null = null;
  * the Arabic letters) is a chunk of its own on the web, fetched then and not before.
  */
 export function loadQuranSearch(): Promise<QuranSearch> {
-  loading ??= import('./data/search.json').then(
+  loading ??= import('./data/quranSearchText.json').then(
     (module) =>
       createQuranSearch((module as { default?: SearchData }).default ?? (module as unknown as SearchData)),
     (error: unknown) => {
