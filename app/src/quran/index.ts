@@ -12,4 +12,4 @@ export {
 } from './quranRoutes';
 export { useQuranMarks } from './useQuranMarks';
 export type { QuranMarks, VersePlace } from './QuranMarksStore';
-export { verseLabel } from './quranIndex';
+export { continueLabel, verseLabel } from './quranIndex';

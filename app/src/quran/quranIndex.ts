@@ -71,6 +71,11 @@ export function verseLabel(surah: number, ayah: number): string {
   return `${info?.latin ?? 'Surat'} ${surah}:${ayah}`;
 }
 
+/** Where the reader left off, as the Quran's shortcuts say it: "Lanjutkan: Al-Kahf 18:10". */
+export function continueLabel(surah: number, ayah: number): string {
+  return `Lanjutkan: ${verseLabel(surah, ayah)}`;
+}
+
 /** The first verse's place in the whole Quran (0-based) of each surah. */
 const FIRST_INDEX: readonly number[] = (() => {
   const firsts: number[] = [];

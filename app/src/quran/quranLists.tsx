@@ -3,7 +3,15 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ARABIC_FONT_FAMILY } from '../components/arabicFont';
 import { ACCENT } from '../components/palette';
-import { JUZ_STARTS, SURAHS, surahInfo, verseLabel, type JuzStart, type SurahInfo } from './quranIndex';
+import {
+  JUZ_STARTS,
+  SURAHS,
+  continueLabel,
+  surahInfo,
+  verseLabel,
+  type JuzStart,
+  type SurahInfo,
+} from './quranIndex';
 import type { VersePlace } from './QuranMarksStore';
 
 const TEXT = '#222222';
@@ -89,7 +97,7 @@ export function ContinueStrip({
           testID="continue-reading"
         >
           <Ionicons name="book-outline" size={18} color="white" aria-hidden />
-          <Text style={styles.stripText}>Lanjutkan: {verseLabel(lastRead.surah, lastRead.ayah)}</Text>
+          <Text style={styles.stripText}>{continueLabel(lastRead.surah, lastRead.ayah)}</Text>
         </Pressable>
       ) : null}
       <Pressable

@@ -29,14 +29,12 @@ export const QURAN_SCREEN_TITLES: Record<QuranRouteName, string> = {
 
 /**
  * The screens' addresses, for the linking configuration: `/quran`, `/quran/tanda` (before the
- * surah address, which would take "tanda" as a surah), `/quran/18` and `/quran/18/10`.
+ * surah address, which would take "tanda" as a surah), `/quran/18` and `/quran/18/10`. The
+ * numbers stay texts from an address; the reader reads both (`routeNumber`).
  */
 export const QURAN_LINKING_SCREENS = {
   TandaAyat: 'quran/tanda',
-  AlQuranSurat: {
-    path: 'quran/:surah/:ayah?',
-    parse: { surah: Number, ayah: Number },
-  },
+  AlQuranSurat: 'quran/:surah/:ayah?',
   AlQuran: 'quran',
 } as const;
 
