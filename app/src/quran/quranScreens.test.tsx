@@ -11,6 +11,7 @@ import type { QuranNavigation } from './quranRoutes';
 import { BASMALAH } from './quranIndex';
 import { NIGHT_THEME } from './readerTheme';
 import { READING_SETTINGS_KEY, resetReadingSettingsForTests } from './readingSettings';
+import { SURAH_LOADERS } from './surahLoaders';
 import { TandaAyatScreen } from './TandaAyatScreen';
 
 interface PackageSurah {
@@ -131,6 +132,21 @@ describe('the reader', () => {
     await openReader(18, 10);
     memory.admin.set(`quran/${uid}/bookmarks/18:10`, { surah: 18, ayah: 10, at: 1 });
     expect(await screen.findByLabelText('Hapus tanda ayat 10')).toBeTruthy();
+  });
+
+  it('says so when the surah cannot be loaded (offline before it was kept), and loads it on a tap', async () => {
+    const loaders = SURAH_LOADERS as Array<(typeof SURAH_LOADERS)[number]>;
+    const real = loaders[99]!;
+    loaders[99] = () => Promise.reject(new Error('Failed to fetch'));
+    try {
+      render(<AlQuranSuratScreen navigation={navigation()} route={{ params: { surah: 100 } }} />);
+      const message = await screen.findByText('Surat belum dapat dimuat. Ketuk untuk mencoba lagi.');
+      loaders[99] = real;
+      await userEvent.setup().press(message);
+      expect(await screen.findByTestId('verse-100-1')).toBeTruthy();
+    } finally {
+      loaders[99] = real;
+    }
   });
 
   it('says so for an address that names no surah', async () => {
