@@ -29,22 +29,25 @@ const OPEN_TANWIN = new Map([
 describe('the data files', () => {
   it('hold every verse of the package: the translation as published, the Arabic text with only the open tanwin rewritten', async () => {
     expect(SURAH_LOADERS).toHaveLength(114);
+    // Differences are gathered and compared once: thousands of separate expectations are slow.
+    const differing: string[] = [];
     let verses = 0;
     for (const surah of PACKAGE) {
       const loaded = await loadSurah(surah.id);
-      expect(loaded).toHaveLength(surah.verses.length);
+      if (loaded.length !== surah.verses.length) differing.push(`surah ${surah.id}: ${loaded.length} verses`);
       loaded.forEach((verse, i) => {
         const original = surah.verses[i]!;
-        expect(verse).toMatchObject({
-          surah: surah.id,
-          ayah: original.id,
-          translation: original.translation,
-        });
         const arabic = [...original.text].map((char) => OPEN_TANWIN.get(char) ?? char).join('');
-        expect(verse.arabic).toBe(arabic);
+        const same =
+          verse.surah === surah.id &&
+          verse.ayah === original.id &&
+          verse.translation === original.translation &&
+          verse.arabic === arabic;
+        if (!same) differing.push(`${surah.id}:${original.id}`);
         verses++;
       });
     }
+    expect(differing).toEqual([]);
     expect(verses).toBe(6236);
   });
 
@@ -114,18 +117,17 @@ describe('the data files', () => {
 describe('translation parts', () => {
   it('give every translation back exactly when joined, with no digit left outside a footnote marker', () => {
     let markers = 0;
+    const differing: string[] = [];
     for (const surah of PACKAGE) {
       for (const verse of surah.verses) {
         const parts = translationParts(verse.translation);
-        expect(parts.map((part) => (part.kind === 'text' ? part.text : part.raw)).join('')).toBe(
-          verse.translation,
-        );
-        for (const part of parts) {
-          if (part.kind === 'text') expect(part.text).not.toMatch(/\d/);
-          else markers++;
-        }
+        const joined = parts.map((part) => (part.kind === 'text' ? part.text : part.raw)).join('');
+        const digits = parts.some((part) => part.kind === 'text' && /\d/.test(part.text));
+        if (joined !== verse.translation || digits) differing.push(`${surah.id}:${verse.id}`);
+        markers += parts.filter((part) => part.kind === 'note').length;
       }
     }
+    expect(differing).toEqual([]);
     // Every digit run of the translation is a marker: 689 of them.
     expect(markers).toBe(689);
   });

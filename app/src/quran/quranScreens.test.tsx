@@ -220,11 +220,12 @@ describe('the surah list', () => {
     const user = userEvent.setup();
     await user.press(screen.getByTestId('toptab-Cari'));
     const input = await screen.findByTestId('quran-search-input');
-    await user.type(input, 'sabar');
+    // The whole text at once: each keystroke would search again, which says nothing more here.
+    fireEvent.changeText(input, 'sabar');
     expect(await screen.findByText('91 ayat')).toBeTruthy();
     expect((await screen.findAllByTestId('search-match'))[0]).toHaveTextContent('sabar');
-    await user.clear(input);
-    await user.type(input, 'al-baqarah 255', { submitEditing: true });
+    fireEvent.changeText(input, 'al-baqarah 255');
+    fireEvent(input, 'submitEditing');
     expect(screen.getByTestId('search-reference')).toHaveTextContent('Buka Al-Baqarah 2:255');
     expect(nav.navigate).toHaveBeenLastCalledWith('AlQuranSurat', { surah: 2, ayah: 255 });
   });
