@@ -57,7 +57,13 @@ const benches = [
     args: ['app/bench/prayerTimes.bench.ts'],
   },
   {
-    name: 'in the browser: content lists and the agenda store',
+    name: 'Quran search over 6,236 verses',
+    file: 'app/bench/quranSearch.bench.ts',
+    command: bin('tsx'),
+    args: ['app/bench/quranSearch.bench.ts'],
+  },
+  {
+    name: 'in the browser: content lists, the agenda store and the Quran reader',
     file: 'e2e/bench',
     command: bin('playwright'),
     args: ['test', '-c', 'e2e/playwright.bench.config.ts'],
