@@ -1,7 +1,7 @@
 /**
  * The Hijri calendar's cost in Node: a year's twelve month starts by the criterion (the
- * astronomy, done afresh), beside the same twelve from the Umm al-Qura table the app used
- * before; the Home header's line once a second with the calendar resolved; and the calendar
+ * astronomy, done afresh, as the table's generator does it), beside the same twelve from the
+ * table the app looks them up in and from the Umm al-Qura table the app used before; the Home header's line once a second with the calendar resolved; and the calendar
  * screen's month grid.
  * Run from the repository root: npx tsx app/bench/hijriCalendar.bench.ts
  */
@@ -13,6 +13,7 @@ import { parseHijriCalendarNode } from '../src/calendar/hijriCalendarNode';
 import { hijriText } from '../src/calendar/hijriText';
 import { monthIndex } from '../src/calendar/hijriMonths';
 import { monthGrid } from '../src/calendar/monthGrid';
+import { tabledMonthStart } from '../src/calendar/tabledMonthStart';
 
 const YEARS = { first: 1400, last: 1499 };
 const TICKS = 20_000;
@@ -41,6 +42,10 @@ function yearByCriterion(year: number) {
   for (let month = 1; month <= 12; month++) computeMonthStart(monthIndex(year, month));
 }
 
+function yearFromTable(year: number) {
+  for (let month = 1; month <= 12; month++) tabledMonthStart(monthIndex(year, month));
+}
+
 function yearByUmmAlQura(year: number) {
   for (let month = 1; month <= 12; month++) hijriToGregorian({ year, month, day: 1 });
 }
@@ -63,6 +68,7 @@ function perTick(run: (date: { year: number; month: number; day: number }) => vo
 
 function main() {
   const firstYear = timed(() => yearByCriterion(1447));
+  const firstTabled = timed(() => yearFromTable(1447));
   const rows = [
     {
       measure: 'first year in a fresh process (criterion)',
@@ -72,6 +78,14 @@ function main() {
       max: firstYear,
     },
     { measure: "a year's 12 month starts by the criterion", ...summary(perYear(yearByCriterion)) },
+    {
+      measure: 'first year from the table (reads the table)',
+      runs: 1,
+      median: firstTabled,
+      p99: firstTabled,
+      max: firstTabled,
+    },
+    { measure: "a year's 12 month starts from the table", ...summary(perYear(yearFromTable)) },
     { measure: "baseline: the same from Umm al-Qura's table", ...summary(perYear(yearByUmmAlQura)) },
   ];
 

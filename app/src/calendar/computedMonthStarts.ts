@@ -10,7 +10,7 @@ import {
   type AstroTime,
 } from 'astronomy-engine';
 import { dayNumber, type CalendarDate } from './calendarDate';
-import { monthIndex, SYAWAL } from './hijriMonths';
+import { REFERENCE_MONTH_INDEX, SYNODIC_MONTH_DAYS } from './hijriMonths';
 import {
   criterionMet,
   criterionOnEvening,
@@ -22,11 +22,9 @@ import {
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
-export const SYNODIC_MONTH_DAYS = 29.530588853;
 
 /** The new moon of 6 January 2000, 18:14 UT, after which Syawal 1420 began. */
 const REFERENCE_NEW_MOON_MS = Date.UTC(2000, 0, 6, 18, 14);
-export const REFERENCE_MONTH_INDEX = monthIndex(1420, SYAWAL);
 
 /** Western Indonesian time, UTC+7: the date of the evening after a new moon is taken there. */
 const WIB_MS = 7 * HOUR_MS;

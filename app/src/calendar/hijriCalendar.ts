@@ -1,8 +1,15 @@
 import { dateOfDayNumber, dayNumber, type CalendarDate } from './calendarDate';
-import { computedMonthStart, REFERENCE_MONTH_INDEX, SYNODIC_MONTH_DAYS } from './computedMonthStarts';
 import { EMPTY_HIJRI_CALENDAR, type HijriCalendarNode } from './hijriCalendarNode';
-import { FIRST_MONTH_INDEX, LAST_MONTH_INDEX, monthIndex, monthOfIndex } from './hijriMonths';
+import {
+  FIRST_MONTH_INDEX,
+  LAST_MONTH_INDEX,
+  monthIndex,
+  monthOfIndex,
+  REFERENCE_MONTH_INDEX,
+  SYNODIC_MONTH_DAYS,
+} from './hijriMonths';
 import { OFFICIAL_MONTH_STARTS } from './officialMonthStarts';
+import { tabledMonthStart } from './tabledMonthStart';
 
 /** A Hijri date: year, month 1 (Muharram) to 12 (Dzulhijjah), day 1 to 30. */
 export type HijriDate = CalendarDate;
@@ -105,7 +112,7 @@ class ResolvedHijriCalendar implements HijriCalendar {
     if (next?.index === index) {
       start = next.day;
     } else {
-      start = computedMonthStart(index) - this.dayOffset;
+      start = tabledMonthStart(index) - this.dayOffset;
       if (previous) {
         const months = index - previous.index;
         start = clamp(start, previous.day + SHORT_MONTH * months, previous.day + FULL_MONTH * months);

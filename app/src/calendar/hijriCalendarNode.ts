@@ -1,5 +1,5 @@
 import { dayNumber, parseIsoDate, type CalendarDate } from './calendarDate';
-import { computedMonthStart } from './computedMonthStarts';
+import { tabledMonthStart } from './tabledMonthStart';
 import { DZULHIJJAH, FIRST_HIJRI_YEAR, LAST_HIJRI_YEAR, monthIndex, RAMADHAN, SYAWAL } from './hijriMonths';
 
 /** The database node where the admin enters each official decision the evening it is announced. */
@@ -31,7 +31,7 @@ const MAX_DAYS_FROM_COMPUTED = 3;
 function plausibleStart(hijriYear: number, month: number, text: unknown): CalendarDate | null {
   const date = parseIsoDate(text);
   if (!date) return null;
-  const computed = computedMonthStart(monthIndex(hijriYear, month));
+  const computed = tabledMonthStart(monthIndex(hijriYear, month));
   return Math.abs(dayNumber(date) - computed) <= MAX_DAYS_FROM_COMPUTED ? date : null;
 }
 

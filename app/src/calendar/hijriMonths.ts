@@ -40,3 +40,9 @@ export function monthOfIndex(index: number): { year: number; month: number } {
 
 export const FIRST_MONTH_INDEX = monthIndex(FIRST_HIJRI_YEAR, MUHARRAM);
 export const LAST_MONTH_INDEX = monthIndex(LAST_HIJRI_YEAR, DZULHIJJAH);
+
+/** The mean length of a lunation, in days. */
+export const SYNODIC_MONTH_DAYS = 29.530588853;
+
+/** Syawal 1420, which began on 8 January 2000: the month the calendar's arithmetic counts from. */
+export const REFERENCE_MONTH_INDEX = monthIndex(1420, SYAWAL);
