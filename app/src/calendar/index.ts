@@ -1,3 +1,4 @@
+// The one Hijri calendar, for every area that shows a Hijri date; the screen comes through ./screens.
 export { hijriText, localCalendarDate } from './hijriText';
 export { useHijriCalendar } from './useHijriCalendar';
 export { useMuslimCalendar } from './useMuslimCalendar';
@@ -15,4 +16,3 @@ export {
 } from './islamicDays';
 export { useHijriToday, type HijriToday } from './useHijriToday';
 export { useToday } from './useToday';
-export { KalenderMuslimScreen } from './KalenderMuslimScreen';

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useMuslimCalendar, type HijriCalendar } from '../calendar';
+import type { RouteOpener } from '../routes';
 import { countdownText } from './countdownText';
 import { gregorianDateText, MONTH_NAMES } from './dateText';
 import { hijriDateText, isRamadhan, ramadhanDays } from './hijriForPrayer';
@@ -16,9 +17,7 @@ import { useNow } from './useNow';
 import { addDays, clockText, dateKey, sameDate, ZONES, type CalendarDate } from './zones';
 
 export interface JadwalShalatScreenProps {
-  onBack?: () => void;
-  onOpenKiblat?: () => void;
-  onOpenSettings?: () => void;
+  navigation: RouteOpener;
 }
 
 const IMSAKIYAH_COLUMNS: readonly TimeName[] = [
@@ -71,7 +70,7 @@ function monthTable(
 }
 
 /** Route `JadwalShalat`: binds the kept place, settings and the clock to the schedule view. */
-export function JadwalShalatScreen({ onBack, onOpenKiblat, onOpenSettings }: JadwalShalatScreenProps) {
+export function JadwalShalatScreen({ navigation }: JadwalShalatScreenProps) {
   const { place, settings } = usePrayerSetup();
   const calendar = useMuslimCalendar();
   const now = useNow();
@@ -115,14 +114,14 @@ export function JadwalShalatScreen({ onBack, onOpenKiblat, onOpenSettings }: Jad
         rows={rows}
         month={month}
         monthButtonLabel={showMonth ? 'Tutup tabel' : ramadhan ? 'Imsakiyah Ramadhan' : 'Tabel sebulan'}
-        onBack={onBack}
+        onBack={() => navigation.goBack()}
         onPressPlace={() => setPicking(true)}
         onPreviousDay={() => setDayOffset((offset) => offset - 1)}
         onNextDay={() => setDayOffset((offset) => offset + 1)}
         onToday={dayOffset === 0 ? null : () => setDayOffset(0)}
         onToggleMonth={() => setShowMonth((shown) => !shown)}
-        onOpenKiblat={onOpenKiblat}
-        onOpenSettings={onOpenSettings}
+        onOpenKiblat={() => navigation.navigate('Kiblat')}
+        onOpenSettings={() => navigation.navigate('PengaturanShalat')}
       />
       <PlacePicker visible={picking} onPickPlace={choose} onClose={() => setPicking(false)} />
     </>

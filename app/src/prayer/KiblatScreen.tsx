@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenHeader } from '../components/ScreenHeader';
+import type { RouteOpener } from '../routes';
 import { CompassRose } from './CompassRose';
 import { watchHeading } from './heading';
 import { MUTED, TEAL, TEXT } from './look';
@@ -39,7 +40,7 @@ export function KiblatView({ placeName, bearing, distanceKm, heading, onBack }: 
 }
 
 /** Route `Kiblat`: the qibla from the kept place, with a live compass where the device has one. */
-export function KiblatScreen({ onBack }: { onBack?: () => void }) {
+export function KiblatScreen({ navigation }: { navigation: RouteOpener }) {
   const { place } = usePrayerSetup();
   const [heading, setHeading] = useState<number | null>(null);
   useEffect(() => watchHeading(setHeading), []);
@@ -50,7 +51,7 @@ export function KiblatScreen({ onBack }: { onBack?: () => void }) {
       bearing={bearing}
       distanceKm={distanceKm}
       heading={heading}
-      onBack={onBack}
+      onBack={() => navigation.goBack()}
     />
   );
 }

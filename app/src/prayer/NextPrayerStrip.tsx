@@ -1,75 +1,50 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { countdownText } from './countdownText';
-import { TEAL, TEAL_SOFT, TEXT, MUTED } from './look';
+import { MUTED, TEAL, TEAL_SOFT, TEXT } from './look';
 import { TIME_LABELS } from './prayerNames';
 import { upcomingPrayer } from './prayerTimes';
+import { useMinuteClock } from './useMinuteClock';
 import { usePrayerSetup } from './usePrayerSetup';
-import { useNow } from './useNow';
 import { clockText, ZONES } from './zones';
 
-export interface StripShortcut {
-  label: string;
-  onPress: () => void;
-}
-
-export interface NextPrayerStripProps {
+export interface NextPrayerViewProps {
   prayer: string;
   time: string;
   countdown: string;
   place: string;
   onPress: () => void;
-  shortcuts: readonly StripShortcut[];
 }
 
-/** For Home: the next prayer, its time and countdown, the place; a tap opens the schedule. */
-export function NextPrayerStrip({
-  prayer,
-  time,
-  countdown,
-  place,
-  onPress,
-  shortcuts,
-}: NextPrayerStripProps) {
+/** The next prayer, its time and countdown, and the place; a tap opens the schedule. */
+export function NextPrayerView({ prayer, time, countdown, place, onPress }: NextPrayerViewProps) {
   return (
-    <View style={styles.strip}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={`${prayer} ${time}, ${countdown}, ${place}`}
-        testID="next-prayer-strip"
-        style={styles.main}
-      >
-        <View style={styles.left}>
-          <Text style={styles.prayer}>
-            {prayer} <Text style={styles.time}>{time}</Text>
-          </Text>
-          <Text style={styles.countdown}>{countdown}</Text>
-        </View>
-        <Text style={styles.place} numberOfLines={1}>
-          {place}
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${prayer} ${time}, ${countdown}, ${place}`}
+      testID="next-prayer-strip"
+      style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
+    >
+      <View style={styles.left}>
+        <Text style={styles.prayer}>
+          {prayer} <Text style={styles.time}>{time}</Text>
         </Text>
-      </Pressable>
-      <View style={styles.shortcuts}>
-        {shortcuts.map((shortcut) => (
-          <Pressable
-            key={shortcut.label}
-            onPress={shortcut.onPress}
-            accessibilityRole="button"
-            style={styles.shortcut}
-            testID={`strip-shortcut-${shortcut.label}`}
-          >
-            <Text style={styles.shortcutText}>{shortcut.label}</Text>
-          </Pressable>
-        ))}
+        <Text style={styles.countdown} testID="next-prayer-countdown">
+          {countdown}
+        </Text>
       </View>
-    </View>
+      <Text style={styles.place} numberOfLines={2}>
+        {place}
+      </Text>
+    </Pressable>
   );
 }
 
-/** The strip's texts for the kept place, live to the second. */
-export function useNextPrayer(): Omit<NextPrayerStripProps, 'onPress' | 'shortcuts'> {
+/** The strip's texts for the kept place, read again each minute. */
+export function useNextPrayer(): Omit<NextPrayerViewProps, 'onPress'> {
   const { place, settings } = usePrayerSetup();
-  const now = useNow();
+  const now = useMinuteClock();
   const next = upcomingPrayer(now, place, settings);
   return {
     prayer: TIME_LABELS[next.name],
@@ -79,21 +54,26 @@ export function useNextPrayer(): Omit<NextPrayerStripProps, 'onPress' | 'shortcu
   };
 }
 
+/**
+ * For Home: the next prayer of the kept place. It keeps its own minute clock, so the screen
+ * around it does not redraw for it, nor it for the screen's.
+ */
+export const NextPrayerStrip = memo(function NextPrayerStrip({ onPress }: { onPress: () => void }) {
+  return <NextPrayerView {...useNextPrayer()} onPress={onPress} />;
+});
+
 const styles = StyleSheet.create({
-  strip: { backgroundColor: TEAL_SOFT, paddingHorizontal: 12, paddingVertical: 8 },
-  main: { flexDirection: 'row', alignItems: 'center' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: TEAL_SOFT,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  pressed: { opacity: 0.7 },
   left: { flex: 1 },
   prayer: { fontSize: 18, fontWeight: '700', color: TEAL },
   time: { color: TEXT },
   countdown: { fontSize: 13, color: MUTED },
-  place: { maxWidth: '45%', fontSize: 13, color: MUTED },
-  shortcuts: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  shortcut: {
-    borderWidth: 1,
-    borderColor: TEAL,
-    borderRadius: 14,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  shortcutText: { color: TEAL, fontSize: 13 },
+  place: { maxWidth: '45%', fontSize: 13, color: MUTED, textAlign: 'right' },
 });

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { ScreenHeader } from '../components/ScreenHeader';
+import type { RouteOpener } from '../routes';
 import { BATTERY_NOTE } from './batteryNote';
 import { METHODS } from './calculationMethods';
 import { LINE, MUTED, TEAL, TEXT } from './look';
@@ -145,7 +146,7 @@ export function PengaturanShalatView({
 }
 
 /** Route `PengaturanShalat`: the settings, kept on the device as they change. */
-export function PengaturanShalatScreen({ onBack }: { onBack?: () => void }) {
+export function PengaturanShalatScreen({ navigation }: { navigation: RouteOpener }) {
   const { settings } = usePrayerSetup();
   return (
     <PengaturanShalatView
@@ -153,7 +154,7 @@ export function PengaturanShalatScreen({ onBack }: { onBack?: () => void }) {
       batteryNote={BATTERY_NOTE}
       onChangeSettings={(next) => void setSettings(next)}
       onAllowReminders={() => void allowReminders()}
-      onBack={onBack}
+      onBack={() => navigation.goBack()}
     />
   );
 }

@@ -1,11 +1,3 @@
-export { JadwalShalatScreen, type JadwalShalatScreenProps } from './JadwalShalatScreen';
-export { KiblatScreen } from './KiblatScreen';
-export { PengaturanShalatScreen } from './PengaturanShalatScreen';
-export {
-  NextPrayerStrip,
-  useNextPrayer,
-  type NextPrayerStripProps,
-  type StripShortcut,
-} from './NextPrayerStrip';
+// What other areas take of prayer times; the screens come through ./screens.
+export { NextPrayerStrip } from './NextPrayerStrip';
 export { PrayerReminders } from './PrayerReminders';
-export { PlacePicker } from './PlacePicker';

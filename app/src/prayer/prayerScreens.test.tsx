@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen, within } from '../../test/screenTesting';
+import { BackendConfiguration } from '../app/BackendConfiguration';
+import type { MemoryBackend } from '../backend';
 import * as Location from 'expo-location';
 import { JadwalShalatScreen } from './JadwalShalatScreen';
 import { KiblatScreen } from './KiblatScreen';
-import { NextPrayerStrip, useNextPrayer } from './NextPrayerStrip';
+import { NextPrayerStrip } from './NextPrayerStrip';
 import { PengaturanShalatScreen } from './PengaturanShalatScreen';
 import { PLACE_KEY, resetPrayerState, SETTINGS_KEY } from './prayerStore';
 
@@ -21,6 +24,7 @@ jest.mock('expo-location', () => ({
 }));
 
 const location = jest.mocked(Location);
+const navigation = () => ({ navigate: jest.fn(), goBack: jest.fn() });
 
 async function settle() {
   await act(async () => {
@@ -32,6 +36,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: Date.parse('2026-01-01T15:00:00+07:00') });
   await AsyncStorage.clear();
   resetPrayerState();
+  (BackendConfiguration as MemoryBackend).admin.reset();
   location.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
 });
 
@@ -39,7 +44,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('JadwalShalatScreen', () => {
   it('falls back to Kota Jakarta and lists the eight times with the next one counting down', async () => {
-    render(<JadwalShalatScreen />);
+    render(<JadwalShalatScreen navigation={navigation()} />);
     await settle();
     expect(screen.getByText('Jadwal Shalat')).toBeTruthy();
     expect(screen.getByTestId('prayer-place')).toHaveTextContent('Kota Jakarta');
@@ -74,7 +79,7 @@ describe('JadwalShalatScreen', () => {
     location.getLastKnownPositionAsync.mockResolvedValue({
       coords: { latitude: -8.65, longitude: 115.22 },
     } as never);
-    render(<JadwalShalatScreen />);
+    render(<JadwalShalatScreen navigation={navigation()} />);
     await settle();
     await settle();
     expect(screen.getByTestId('prayer-place')).toHaveTextContent('Kota Denpasar');
@@ -86,7 +91,7 @@ describe('JadwalShalatScreen', () => {
   });
 
   it('moves between days, and back to today', async () => {
-    render(<JadwalShalatScreen />);
+    render(<JadwalShalatScreen navigation={navigation()} />);
     await settle();
     fireEvent.press(screen.getByTestId('prayer-next-day'));
     expect(screen.getByTestId('prayer-date')).toHaveTextContent('Jumat, 2 Januari 2026');
@@ -97,7 +102,7 @@ describe('JadwalShalatScreen', () => {
 
   it('opens on the next day once Isya has come', async () => {
     jest.setSystemTime(Date.parse('2026-01-01T20:00:00+07:00'));
-    render(<JadwalShalatScreen />);
+    render(<JadwalShalatScreen navigation={navigation()} />);
     await settle();
     expect(screen.getByTestId('prayer-date')).toHaveTextContent('Jumat, 2 Januari 2026');
     expect(within(screen.getByTestId('prayer-row-subuh')).getByTestId('prayer-countdown')).toHaveTextContent(
@@ -106,7 +111,7 @@ describe('JadwalShalatScreen', () => {
   });
 
   it('shows the month as a table, and in Ramadhan the imsakiyah with Imsak and Maghrib first', async () => {
-    render(<JadwalShalatScreen />);
+    render(<JadwalShalatScreen navigation={navigation()} />);
     await settle();
     fireEvent.press(screen.getByText('Tabel sebulan'));
     expect(screen.getByText('Jadwal Januari 2026')).toBeTruthy();
@@ -125,8 +130,32 @@ describe('JadwalShalatScreen', () => {
     expect(screen.getAllByLabelText(/^\d+ · \d+ (Feb|Mar), Imsak/)).toHaveLength(30);
   });
 
+  it.each([
+    ['header-back', 'goBack', []],
+    ['prayer-open-kiblat', 'navigate', ['Kiblat']],
+    ['prayer-open-settings', 'navigate', ['PengaturanShalat']],
+  ] as const)('%s calls navigation.%s(%j)', async (testID, method, args) => {
+    const nav = navigation();
+    render(<JadwalShalatScreen navigation={nav} />);
+    await settle();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(nav[method]).toHaveBeenCalledTimes(1);
+    expect(nav[method]).toHaveBeenCalledWith(...args);
+  });
+
+  it("follows a decision entered in the KalenderHijriah node for the day's Hijri date", async () => {
+    const memory = BackendConfiguration as MemoryBackend;
+    memory.admin.signInAs('jamaah@example.com');
+    jest.setSystemTime(Date.parse('2027-05-07T09:00:00+07:00'));
+    render(<JadwalShalatScreen navigation={navigation()} />);
+    await settle();
+    expect(screen.getByTestId('prayer-hijri-date')).toHaveTextContent("30 Dzulqa'dah 1448 H");
+    await act(async () => memory.admin.set('KalenderHijriah/1448/Dzulhijjah', '2027-05-07'));
+    expect(screen.getByTestId('prayer-hijri-date')).toHaveTextContent('1 Dzulhijjah 1448 H');
+  });
+
   it('picks a place by search and keeps it on the device', async () => {
-    render(<JadwalShalatScreen />);
+    render(<JadwalShalatScreen navigation={navigation()} />);
     await settle();
     fireEvent.press(screen.getByTestId('prayer-change-place'));
     await settle();
@@ -141,7 +170,7 @@ describe('JadwalShalatScreen', () => {
 
 describe('PengaturanShalatScreen', () => {
   it('keeps a correction, the Ashar rule and a reminder switch, and limits corrections to ten minutes', async () => {
-    render(<PengaturanShalatScreen />);
+    render(<PengaturanShalatScreen navigation={navigation()} />);
     await settle();
     for (let i = 0; i < 12; i++) fireEvent.press(screen.getByTestId('correction-maghrib-plus'));
     expect(screen.getByTestId('correction-maghrib')).toHaveTextContent('+10');
@@ -159,7 +188,7 @@ describe('PengaturanShalatScreen', () => {
   });
 
   it('offers every reminder time with the five prayers on by default', async () => {
-    render(<PengaturanShalatScreen />);
+    render(<PengaturanShalatScreen navigation={navigation()} />);
     await settle();
     const on = ['imsak', 'subuh', 'terbit', 'dhuha', 'dzuhur', 'ashar', 'maghrib', 'isya'].filter(
       (name) => screen.getByTestId(`reminder-${name}`).props.value,
@@ -170,7 +199,7 @@ describe('PengaturanShalatScreen', () => {
 
 describe('KiblatScreen', () => {
   it('shows the bearing from true north and the distance for the place', async () => {
-    render(<KiblatScreen />);
+    render(<KiblatScreen navigation={navigation()} />);
     await settle();
     expect(screen.getByTestId('qibla-bearing')).toHaveTextContent('295° dari utara');
     expect(screen.getByTestId('qibla-distance')).toHaveTextContent(/^7\.9\d\d km ke Ka'bah$/);
@@ -182,7 +211,7 @@ describe('KiblatScreen', () => {
       report = callback as typeof report;
       return { remove: jest.fn() };
     });
-    render(<KiblatScreen />);
+    render(<KiblatScreen navigation={navigation()} />);
     await settle();
     act(() => report?.({ trueHeading: 90, magHeading: 89 }));
     expect(screen.getByTestId('qibla-rose').props.style).toEqual(
@@ -192,23 +221,45 @@ describe('KiblatScreen', () => {
 });
 
 describe('NextPrayerStrip', () => {
-  function Strip({ onPress }: { onPress: () => void }) {
-    return (
-      <NextPrayerStrip
-        {...useNextPrayer()}
-        onPress={onPress}
-        shortcuts={[{ label: 'Kiblat', onPress: jest.fn() }]}
-      />
-    );
-  }
-
   it('shows the next prayer, its time, the countdown and the place, and opens the schedule', async () => {
     const onPress = jest.fn();
-    render(<Strip onPress={onPress} />);
+    render(<NextPrayerStrip onPress={onPress} />);
     await settle();
     const strip = screen.getByTestId('next-prayer-strip');
     expect(strip.props.accessibilityLabel).toBe('Ashar 15:26 WIB, Ashar dalam 26 menit, Kota Jakarta');
     fireEvent.press(strip);
     expect(onPress).toHaveBeenCalled();
+  });
+
+  it('counts down at the start of each minute, draws nothing in between, and moves on at the time', async () => {
+    const onRender = jest.fn();
+    render(
+      <Profiler id="strip" onRender={onRender}>
+        <NextPrayerStrip onPress={jest.fn()} />
+      </Profiler>,
+    );
+    await settle();
+    const drawn = onRender.mock.calls.length;
+    const label = () => screen.getByTestId('next-prayer-strip').props.accessibilityLabel;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(59_999);
+    });
+    expect(onRender).toHaveBeenCalledTimes(drawn);
+    expect(label()).toBe('Ashar 15:26 WIB, Ashar dalam 26 menit, Kota Jakarta');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(label()).toBe('Ashar 15:26 WIB, Ashar dalam 25 menit, Kota Jakarta');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(25 * 60_000);
+    });
+    expect(label()).toBe('Maghrib 18:14 WIB, Maghrib dalam 2 jam 48 menit, Kota Jakarta');
+  });
+
+  it('stops its clock when it closes', async () => {
+    const { unmount } = render(<NextPrayerStrip onPress={jest.fn()} />);
+    await settle();
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, useState } from 'react';
 import { TabbedScreen, type TabEntry } from '../components/TabbedScreen';
 import { JuzList, SurahList } from './quranLists';
-import type { QuranNavigation } from './quranRoutes';
+import type { RouteOpener } from '../routes';
 import { QuranSearchPage } from './QuranSearchPage';
 import { useQuranMarks } from './useQuranMarks';
 import { useQuranSearch } from './useQuranSearch';
@@ -66,7 +66,7 @@ const TABS: readonly TabEntry[] = [
 ];
 
 /** The Quran: the 114 surahs, the 30 juz and the search, with the last place and the bookmarks. */
-export function AlQuranScreen({ navigation }: { navigation: QuranNavigation }) {
+export function AlQuranScreen({ navigation }: { navigation: RouteOpener }) {
   const opener = useMemo<QuranOpener>(
     () => ({
       openVerse: (surah, ayah) =>

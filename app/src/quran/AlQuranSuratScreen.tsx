@@ -5,7 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { ScreenHeader } from '../components/ScreenHeader';
 import { JuzMark } from './JuzMark';
 import { isVerse, juzStartsIn, surahInfo, type SurahInfo } from './quranIndex';
-import { routeNumber, type AlQuranSuratParams, type QuranNavigation } from './quranRoutes';
+import type { RouteOpener } from '../routes';
+import { routeNumber, type AlQuranSuratParams } from './surahParams';
 import { ReadingSettingsPanel } from './ReadingSettingsPanel';
 import { readerTheme } from './readerTheme';
 import {
@@ -20,7 +21,7 @@ import { useQuranMarks } from './useQuranMarks';
 import { VerseView } from './VerseView';
 
 export interface AlQuranSuratScreenProps {
-  navigation: QuranNavigation;
+  navigation: RouteOpener;
   route: { params?: AlQuranSuratParams };
 }
 

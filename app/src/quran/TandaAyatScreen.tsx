@@ -1,11 +1,11 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { BookmarkRow } from './quranLists';
-import type { QuranNavigation } from './quranRoutes';
+import type { RouteOpener } from '../routes';
 import { useQuranMarks } from './useQuranMarks';
 
 /** The account's bookmarks, newest first, each opening its verse. */
-export function TandaAyatScreen({ navigation }: { navigation: QuranNavigation }) {
+export function TandaAyatScreen({ navigation }: { navigation: RouteOpener }) {
   const { marks, store } = useQuranMarks();
   return (
     <View style={styles.screen}>

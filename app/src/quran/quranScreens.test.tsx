@@ -7,7 +7,7 @@ import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
 import { ARABIC_FONT_FAMILY } from '../components/arabicFont';
 import { AlQuranScreen } from './AlQuranScreen';
 import { AlQuranSuratScreen } from './AlQuranSuratScreen';
-import type { QuranNavigation } from './quranRoutes';
+import type { RouteOpener } from '../routes';
 import { BASMALAH } from './quranIndex';
 import { NIGHT_THEME } from './readerTheme';
 import { READING_SETTINGS_KEY, resetReadingSettingsForTests } from './readingSettings';
@@ -22,7 +22,7 @@ const PACKAGE: PackageSurah[] = require('quran-json/dist/quran_id.json');
 
 const memory = BackendConfiguration as MemoryBackend;
 const navigation = () =>
-  ({ navigate: jest.fn(), goBack: jest.fn() }) as QuranNavigation & {
+  ({ navigate: jest.fn(), goBack: jest.fn() }) as RouteOpener & {
     navigate: jest.Mock;
     goBack: jest.Mock;
   };
