@@ -130,15 +130,7 @@ test('the reader in Chromium: opening Al-Baqarah, scrolling it, the heap', async
   await page.goto(target.url);
   await signInThroughUi(page, { email: uniqueEmail('quran-bench'), password: 'bench-password-1' });
   await page.goto(new URL('/quran', target.url).toString());
-  const list = await page
-    .getByTestId('surah-2')
-    .waitFor({ timeout: 10_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!list) {
-    console.log('the Quran screens are not in the navigation of this build yet: nothing to measure');
-    return;
-  }
+  await page.getByTestId('surah-2').waitFor();
   const heapOnList = await heapUsed(page);
   const firstBaqarah = await openSurah(page, 2);
   const fatihah: number[] = [];

@@ -52,6 +52,7 @@ function monthTable(
       days: ramadhan.map((date, index) => ({
         key: dateKey(date),
         label: `${index + 1} · ${date.day} ${MONTH_NAMES[date.month - 1].slice(0, 3)}`,
+        lines: [String(index + 1), `${date.day} ${MONTH_NAMES[date.month - 1].slice(0, 3)}`],
         times: shown(prayerTimesOfDay(date, place, settings).times),
         highlighted: sameDate(date, today),
       })),

@@ -77,7 +77,7 @@ export function AlQuranScreen({ navigation }: { navigation: RouteOpener }) {
   );
   return (
     <QuranOpenerContext.Provider value={opener}>
-      <TabbedScreen title="Al-Qur'an" tabs={TABS} onBack={() => navigation.goBack()} />
+      <TabbedScreen title="Al-Qur'an" tabs={TABS} onBack={() => navigation.goBack()} spreadTabs />
     </QuranOpenerContext.Provider>
   );
 }
