@@ -8,6 +8,24 @@ async function uidOf(server: E2EServer, email: string): Promise<string> {
   return found.uid;
 }
 
+/** Whether the page's store of unsent writes holds a write to this path. */
+const keptOnDevice = (page: Page, path: string) =>
+  page.evaluate(async (wanted) => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    if (!(await indexedDB.databases()).some((db) => db.name === 'ralvana-unsent-writes')) return false;
+    const db = await request(indexedDB.open('ralvana-unsent-writes'));
+    try {
+      const values = await request(db.transaction('writes').objectStore('writes').getAll());
+      return JSON.stringify(values).includes(wanted);
+    } finally {
+      db.close();
+    }
+  }, path);
+
 const bookmarkButton = (page: Page, ayah: number) =>
   page.getByRole('button', { name: new RegExp(`^(Tandai|Hapus tanda) ayat ${ayah}$`) });
 
@@ -53,4 +71,36 @@ test('a bookmark and the last place are kept with the account, and reach its oth
   } finally {
     await other.close();
   }
+});
+
+test('a bookmark set offline reaches the service after the page was closed and opened again', async ({
+  signedInPage: page,
+  server,
+  account,
+  context,
+}) => {
+  const uid = await uidOf(server, account.email);
+  await page.close();
+
+  // A page of the same browser whose realtime socket never gets through, then no network at all.
+  const offline = await context.newPage();
+  await offline.routeWebSocket(/\/realtime$/, (socket) => socket.close());
+  await offline.goto(new URL('/quran/18/12', server.url).toString());
+  await expect(offline.getByTestId('verse-18-12')).toBeInViewport();
+  await context.setOffline(true);
+  await offline.getByRole('button', { name: 'Tandai ayat 12' }).click();
+  await expect(bookmarkButton(offline, 12)).toHaveAccessibleName('Hapus tanda ayat 12');
+  await expect.poll(() => keptOnDevice(offline, `quran/${uid}/bookmarks/18:12`)).toBe(true);
+  expect(await server.adminGet(`quran/${uid}/bookmarks/18:12`)).toBeNull();
+  await offline.close();
+
+  await context.setOffline(false);
+  const again = await context.newPage();
+  await again.goto(server.url);
+  await expect(again.getByTestId('tab-Home')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(() => server.adminGet(`quran/${uid}/bookmarks/18:12`), { timeout: 15_000 })
+    .toMatchObject({ surah: 18, ayah: 12 });
+  await again.goto(new URL('/quran/tanda', server.url).toString());
+  await expect(again.getByTestId('bookmark-row-18-12')).toHaveAccessibleName('Al-Kahf 18:12');
 });
