@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', color: TEAL, marginBottom: 8, marginHorizontal: 4 },
   row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: LINE },
   head: { backgroundColor: TEAL },
-  headText: { color: '#fff', fontWeight: '600', fontSize: 10, letterSpacing: -0.2 },
+  headText: { color: '#fff', fontSize: 10 },
   highlighted: { backgroundColor: TEAL_SOFT },
   cell: {
     width: NARROWEST_CELL,
