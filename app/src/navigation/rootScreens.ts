@@ -12,9 +12,9 @@ import {
   TaddaburListScreen,
   topicScreens,
   Umrah,
-} from '../content';
+} from '../content/screens';
 import { KalenderMuslimScreen } from '../calendar/screens';
-import { ArticleScreen, InfoZakat, ModalScreen, RegisterSampleScreen, webPageScreens } from '../info';
+import { ArticleScreen, InfoZakat, ModalScreen, RegisterSampleScreen, webPageScreens } from '../info/screens';
 import { JadwalShalatScreen, KiblatScreen, PengaturanShalatScreen } from '../prayer/screens';
 import { AlQuranScreen, AlQuranSuratScreen, TandaAyatScreen } from '../quran/screens';
 import type { RootRouteName } from '../routes';
