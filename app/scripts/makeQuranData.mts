@@ -76,6 +76,8 @@ export function buildQuranData(quran: PackageSurah[]): Map<string, string> {
   const basmalah = quran[0]?.verses[0]?.text;
   if (!basmalah) throw new Error('no basmalah');
   files.set('index.json', JSON.stringify({ basmalah: withStandardMarks(basmalah), surahs, juz }));
+  // Names and verse counts alone, for what names a verse outside the reader (Home's strip).
+  files.set('surahNames.json', JSON.stringify(surahs.map((surah) => [surah.latin, surah.verses])));
   const searchTranslation: string[] = [];
   const searchArabic: string[] = [];
   for (const surah of quran) {
@@ -124,7 +126,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     fs.writeFileSync(path.join(DATA_DIR, name), text + '\n');
     bytes += Buffer.byteLength(text);
   }
-  fs.writeFileSync(path.join(DATA_DIR, '..', 'surahLoaders.ts'), surahLoadersSource(files.size - 2));
+  const surahFiles = [...files.keys()].filter((name) => /^surah\d{3}\.json$/.test(name)).length;
+  fs.writeFileSync(path.join(DATA_DIR, '..', 'surahLoaders.ts'), surahLoadersSource(surahFiles));
   console.log(
     `wrote ${files.size} files, ${Math.round(bytes / 1024)} KB, to ${path.relative(process.cwd(), DATA_DIR)}`,
   );

@@ -1,3 +1,4 @@
-// Phones bundle every screen with the app; the web build fetches them when first opened
-// (screens.web.ts).
-export * from './allScreens';
+// The area's screen. The browser gets it with the signed-in area rather than fetching it later:
+// Home already brings the calendar it is drawn from, and a bundle of its own would move that
+// shared code into the one every first visit loads.
+export { KalenderMuslimScreen } from './KalenderMuslimScreen';

@@ -124,6 +124,16 @@ describe('the Home strip', () => {
     expect(navigation.navigate).toHaveBeenLastCalledWith('AlQuran', undefined);
   });
 
+  it.each([
+    ['a surah that does not exist', { surah: 115, ayah: 1, at: 1 }],
+    ['a verse past the end of its surah', { surah: 18, ayah: 111, at: 1 }],
+    ['a place without its time', { surah: 18, ayah: 10 }],
+  ])('shows no reading place for %s', async (_name, value) => {
+    await renderHome(new Date(2026, 4, 27, 15, 0, 0));
+    await act(async () => memory.admin.set(`quran/${uid}/lastRead`, value));
+    expect(screen.queryByTestId('home-shortcut-AlQuran-detail')).toBeNull();
+  });
+
   it('shows no reading place when nobody is signed in', async () => {
     memory.admin.reset();
     await renderHome(new Date(2026, 4, 27, 15, 0, 0));

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { deploymentSettings } from '../backend/settings';
 import { hijriCalendarOf, hijriDateText, useToday, type HijriCalendarNode } from '../calendar';
 import { NextPrayerStrip } from '../prayer';
-import { continueLabel, useQuranMarks } from '../quran';
+import { continueLabel, useLastRead } from '../quran';
 import type { RootRouteName } from '../routes';
 import { HOME_SHORTCUTS, type ShortcutDetail } from './homeShortcuts';
 import { ShortcutRow, type ShortcutDetailLine, type ShortcutItem } from './ShortcutRow';
@@ -20,10 +20,9 @@ export interface HomeStripProps {
  * tick does not redraw it.
  */
 export const HomeStrip = memo(function HomeStrip({ hijriNode, onOpenRoute }: HomeStripProps) {
-  const { marks } = useQuranMarks();
+  const lastRead = useLastRead();
   const today = useToday();
   const hijri = hijriCalendarOf(hijriNode, deploymentSettings.hijriDayOffset).hijriDateOf(today);
-  const lastRead = marks.lastRead;
 
   const details: Record<ShortcutDetail, ShortcutDetailLine | null> = {
     continueReading: lastRead

@@ -8,14 +8,10 @@ import {
   type TreeValue,
 } from '@ralvana/protocol';
 import type { DatabaseClient, Unsubscribe } from '../backend/types';
-import { isVerse } from './quranIndex';
+import { isVerse } from './surahNames';
+import { quranNodeOf, versePlaceOf, type VersePlace } from './quranNode';
 
-/** A verse and when it was marked (milliseconds since 1970, by the device that marked it). */
-export interface VersePlace {
-  readonly surah: number;
-  readonly ayah: number;
-  readonly at: number;
-}
+export { quranNodeOf, type VersePlace } from './quranNode';
 
 /** What the account keeps of its reading: its bookmarks, newest first, and its last place. */
 export interface QuranMarks {
@@ -46,18 +42,7 @@ export interface QuranMarksOptions {
   readonly onWriteError?: (error: unknown) => void;
 }
 
-/** The account's private node, readable and writable by it alone. */
-export const quranNodeOf = (uid: string) => `quran/${uid}`;
-
 const DEFAULT_SAVE_AFTER_MS = 1500;
-
-function placeOf(value: TreeValue | undefined, surah?: number, ayah?: number): VersePlace | null {
-  if (!isTreeObject(value)) return null;
-  const { surah: s, ayah: a, at } = value;
-  if (typeof s !== 'number' || typeof a !== 'number' || typeof at !== 'number' || !isVerse(s, a)) return null;
-  if ((surah !== undefined && s !== surah) || (ayah !== undefined && a !== ayah)) return null;
-  return { surah: s, ayah: a, at };
-}
 
 const newestFirst = (a: VersePlace, b: VersePlace) => b.at - a.at || a.surah - b.surah || a.ayah - b.ayah;
 
@@ -98,16 +83,16 @@ export function createQuranMarksStore(
     if (isTreeObject(stored)) {
       for (const [key, value] of Object.entries(stored)) {
         const verse = parseQuranBookmarkKey(key);
-        const bookmark = verse && placeOf(value, verse.surah, verse.ayah);
+        const bookmark = verse && versePlaceOf(value, verse.surah, verse.ayah);
         if (bookmark) byKey.set(key, bookmark);
       }
     }
-    let lastRead = placeOf(deliveredAt(QURAN_LAST_READ_KEY));
+    let lastRead = versePlaceOf(deliveredAt(QURAN_LAST_READ_KEY));
     for (const [key, value] of pending) {
-      if (key === QURAN_LAST_READ_KEY) lastRead = placeOf(value) ?? lastRead;
+      if (key === QURAN_LAST_READ_KEY) lastRead = versePlaceOf(value) ?? lastRead;
       else {
         const bookmarkKey = key.slice(QURAN_BOOKMARKS_KEY.length + 1);
-        const bookmark = placeOf(value);
+        const bookmark = versePlaceOf(value);
         if (bookmark) byKey.set(bookmarkKey, bookmark);
         else byKey.delete(bookmarkKey);
       }

@@ -1,4 +1,5 @@
-// What other areas take of the Quran reader; the screens come through ./screens.
-export { useQuranMarks } from './useQuranMarks';
-export type { QuranMarks, VersePlace } from './QuranMarksStore';
-export { continueLabel, verseLabel } from './quranIndex';
+// What other areas take of the Quran reader: little, so that none of the reader's code comes
+// with them; the screens come through ./screens.
+export { useLastRead } from './useLastRead';
+export { continueLabel, verseLabel } from './surahNames';
+export type { VersePlace } from './quranNode';

@@ -103,7 +103,10 @@ describe('the data files', () => {
   it('are as the generator writes them (run `npx tsx scripts/makeQuranData.mts` in app/ after changing it)', () => {
     const dir = path.join(__dirname, 'data');
     const names = fs.readdirSync(dir).filter((name) => name.endsWith('.json'));
-    expect(names).toHaveLength(116);
+    expect(names).toHaveLength(117);
+    expect(JSON.parse(fs.readFileSync(path.join(dir, 'surahNames.json'), 'utf8'))).toEqual(
+      SURAHS.map((surah) => [surah.latin, surah.verses]),
+    );
     const search = JSON.parse(fs.readFileSync(path.join(dir, 'quranSearchText.json'), 'utf8'));
     expect(search.translation).toEqual(
       PACKAGE.flatMap((surah) => surah.verses.map((verse) => verse.translation)),

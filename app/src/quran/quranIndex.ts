@@ -1,5 +1,7 @@
 import index from './data/index.json';
 
+export { continueLabel, isVerse, verseLabel } from './surahNames';
+
 /** One surah of the index: its number, names, verse count and whether it came before the hijra. */
 export interface SurahInfo {
   readonly number: number;
@@ -42,12 +44,6 @@ export function surahInfo(surah: number): SurahInfo | null {
   return Number.isInteger(surah) ? (SURAHS[surah - 1] ?? null) : null;
 }
 
-/** Whether the surah has that verse. */
-export function isVerse(surah: number, ayah: number): boolean {
-  const info = surahInfo(surah);
-  return info !== null && Number.isInteger(ayah) && ayah >= 1 && ayah <= info.verses;
-}
-
 /** The juz that start inside the surah, by the verse they start at. */
 export function juzStartsIn(surah: number): ReadonlyMap<number, number> {
   const starts = new Map<number, number>();
@@ -63,17 +59,6 @@ export function juzOf(surah: number, ayah: number): number {
     else break;
   }
   return juz;
-}
-
-/** Verse references as the app writes them: "Al-Kahf 18:10". */
-export function verseLabel(surah: number, ayah: number): string {
-  const info = surahInfo(surah);
-  return `${info?.latin ?? 'Surat'} ${surah}:${ayah}`;
-}
-
-/** Where the reader left off, as the Quran's shortcuts say it: "Lanjutkan: Al-Kahf 18:10". */
-export function continueLabel(surah: number, ayah: number): string {
-  return `Lanjutkan: ${verseLabel(surah, ayah)}`;
 }
 
 /** The first verse's place in the whole Quran (0-based) of each surah. */

@@ -1,2 +1,0 @@
-// The area's screen: the web build fetches it when first opened (screens.web.ts).
-export { KalenderMuslimScreen } from './KalenderMuslimScreen';
