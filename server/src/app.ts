@@ -1,6 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuthService, type AccountsService } from './auth';
+import { openConsoleStores, type ConsoleStores } from './console/consoleStores';
+import { createContentHistory } from './console/history';
+import { registerConsolePages } from './console/pages';
+import { registerConsoleRoutes } from './console/routes';
 import type { ServerContext } from './context';
 import { registerAdminRoutes } from './http/adminRoutes';
 import { registerAuthRoutes } from './http/authRoutes';
@@ -52,6 +56,17 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     db.close();
     throw error;
   }
+  let consoleStores: ConsoleStores;
+  try {
+    consoleStores = openConsoleStores(db, stores.postgres);
+  } catch (error) {
+    await tree.close();
+    auth.close();
+    await stores.close().catch(() => undefined);
+    db.close();
+    throw error;
+  }
+  const history = createContentHistory(tree, consoleStores.history);
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: trust });
   // Budgets are per route (their `config.rateLimit`); routes without one are not counted.
@@ -61,8 +76,17 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   });
   await registerWebServing(app, settings);
   registerAuthRoutes(app, { ...ctx, auth });
-  registerAdminRoutes(app, { ...ctx, auth, tree });
+  registerAdminRoutes(app, { ...ctx, auth, tree, history, accounts: stores.accounts });
   registerSiteRoutes(app, { ...ctx, feedback: stores.feedback });
+  await registerConsoleRoutes(app, {
+    ...ctx,
+    auth,
+    accounts: stores.accounts,
+    tree,
+    history,
+    pictures: consoleStores.pictures,
+  });
+  await registerConsolePages(app, settings.consoleDir);
   await registerStaticRoutes(app, settings);
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });
   await app.listen({ host: settings.host, port: settings.port });
@@ -81,6 +105,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       closed = true;
       await realtime.close();
       await app.close();
+      history.close();
       await tree.close();
       auth.close();
       await stores.close();

@@ -2,11 +2,14 @@ import { CodedError, valuesEqual, type ServerFrame, type TreeValue } from '@ralv
 import Fastify from 'fastify';
 import fs from 'node:fs';
 import WebSocket from 'ws';
+import { openSqliteAccountStore } from '../src/auth/sqliteAccountStore';
+import { createContentHistory } from '../src/console/history';
 import type { AccountSummary, AuthService } from '../src/context';
 import { registerAdminRoutes } from '../src/http/adminRoutes';
 import { attachRealtime } from '../src/realtime';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { openDatabase } from '../src/storage/sqlite';
+import { openSqliteHistoryStore } from '../src/storage/sqlite/historyStore';
 import type { TreeStore } from '../src/storage/treeStorePort';
 import { openTreeService, type TreeService } from '../src/tree';
 import { placeValue, valueAt } from '../src/tree/values';
@@ -74,7 +77,8 @@ export async function startHarness(
   const ctx = { settings, db };
   const tree = await openTreeService(ctx, store);
   const app = Fastify({ bodyLimit: settings.limits.maxHttpBodyBytes });
-  registerAdminRoutes(app, { ...ctx, auth, tree });
+  const history = createContentHistory(tree, openSqliteHistoryStore(db));
+  registerAdminRoutes(app, { ...ctx, auth, tree, history, accounts: openSqliteAccountStore(db) });
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -92,6 +96,7 @@ export async function startHarness(
       settlers.delete(wsUrl);
       await realtime.close();
       await app.close();
+      history.close();
       await tree.close();
       db.close();
       if (ownFolder) fs.rmSync(folder, { recursive: true, force: true });
