@@ -25,6 +25,10 @@ commands:
   remove PATH             remove the value at PATH
   accounts                list the accounts
   accounts remove EMAIL   remove the account (or give its UID) and end its sessions
+  roles                   list the console roles and who holds them
+  roles grant EMAIL ROLE  give the account the role editor (content) or admin (also accounts)
+  roles revoke EMAIL ROLE take the role back; it ends at once on every instance
+  history PATH            print the changes of a node or a record (News or News/item01)
   outbox                  list the mails written to the outbox
   help                    show this text
 
@@ -217,6 +221,63 @@ async function run(argv: readonly string[]): Promise<number> {
           ['uid', 'email', 'displayName', 'createdAt'],
         );
       }
+      return 0;
+    }
+    case 'roles': {
+      const [action, email, role] = args;
+      if (action === undefined) {
+        const grants = (await request(connect(options), 'GET', 'roles')) as Array<Record<string, string>>;
+        if (grants.length === 0) console.log('no roles');
+        else printTable(grants, ['email', 'uid', 'role', 'grantedAt']);
+        return 0;
+      }
+      if (action !== 'grant' && action !== 'revoke')
+        throw new AdminError(`unknown roles command "${action}"`, 2);
+      needArgs(args, 3, `roles ${action} EMAIL editor|admin`);
+      if (role !== 'editor' && role !== 'admin') throw new AdminError('the role is editor or admin', 2);
+      const result = (await request(
+        connect(options),
+        action === 'grant' ? 'PUT' : 'DELETE',
+        'roles',
+        undefined,
+        undefined,
+        {
+          account: email as string,
+          role,
+        },
+      )) as { email: string; roles: string[]; revoked?: boolean };
+      const now = result.roles.length === 0 ? 'no role' : result.roles.join(', ');
+      if (action === 'revoke' && result.revoked === false)
+        console.log(`${result.email} did not hold ${role}; now: ${now}`);
+      else
+        console.log(
+          `${action === 'grant' ? 'granted' : 'revoked'} ${role} ${action === 'grant' ? 'to' : 'from'} ${result.email}; now: ${now}`,
+        );
+      return 0;
+    }
+    case 'history': {
+      needArgs(args, 1, 'history PATH');
+      const page = (await request(connect(options), 'GET', 'history', args[0])) as {
+        data: Array<{
+          key: string;
+          node: string;
+          at: number;
+          seq: number;
+          author: { email: string };
+          before: unknown;
+          after: unknown;
+        }>;
+        total: number;
+      };
+      if (page.data.length === 0) console.log(`no changes recorded at ${args[0]}`);
+      for (const entry of page.data) {
+        console.log(
+          `--- ${new Date(entry.at).toISOString()}  ${entry.author.email}  ${entry.node}/${entry.key}  (change ${entry.seq})`,
+        );
+        console.log(`before: ${JSON.stringify(entry.before, null, 2)}`);
+        console.log(`after:  ${JSON.stringify(entry.after, null, 2)}`);
+      }
+      if (page.total > page.data.length) console.log(`(${page.data.length} of ${page.total} changes shown)`);
       return 0;
     }
     case 'outbox': {
