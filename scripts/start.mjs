@@ -6,6 +6,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { ensureConsoleBuild } from './lib/consoleBuild.mjs';
 import { ensureWebBuild, ROOT_DIR } from './lib/webBuild.mjs';
 
 // The options of `npm start`, one line each; each is checked before anything is written.
@@ -95,6 +96,7 @@ const deploymentFile = path.join(dataDir, 'deployment.json');
 const webDir = path.join(dataDir, 'web');
 try {
   await ensureWebBuild({ deploymentFile, outDir: webDir });
+  await ensureConsoleBuild();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
