@@ -39,7 +39,11 @@ const queryClient = new QueryClient({
   defaultOptions: { queries: { refetchOnWindowFocus: false, retry: false } },
 });
 
-/** The content console: a resource per node the account reaches, the history, the accounts. */
+/**
+ * The content console: a resource per node the account reaches, the history, the accounts.
+ * The resources come from the permissions, which need a sign-in already; `requireAuth` on top
+ * of that sent a signed-out page round checkAuth and logout thousands of times.
+ */
 export function ConsoleApp() {
   return (
     <Admin
@@ -51,7 +55,6 @@ export function ConsoleApp() {
       theme={theme}
       dashboard={Dashboard}
       layout={ConsoleLayout}
-      requireAuth
       disableTelemetry
     >
       {(permissions: ConsolePermissions) => (

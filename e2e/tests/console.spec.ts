@@ -122,3 +122,45 @@ test('an account without a role is told so and gets nothing', async ({ page, ser
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
   await expect(page.getByText('Node konten')).toHaveCount(0);
 });
+
+test('a console page follows changes made elsewhere, and a save over one asks to reload or overwrite', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const editor = newAccount('conflict');
+  await signUp(server, editor);
+  await grant(server, editor.email, 'editor');
+  const path = 'PanduanUmrah/bab02/Title';
+  const original = String(await server.adminGet(path));
+  try {
+    await signInToConsole(page, server, editor);
+    await page.getByRole('menuitem', { name: 'Panduan Umrah' }).click();
+    await expect(page.getByText(original, { exact: true })).toBeVisible();
+    // The list shows a change made through the admin API without being asked to.
+    await server.adminSet(path, 'Thawaf (dari admin)');
+    await expect(page.getByText('Thawaf (dari admin)', { exact: true })).toBeVisible();
+
+    await page.getByText('Thawaf (dari admin)', { exact: true }).click();
+    const title = page.getByLabel('Title', { exact: true });
+    await expect(title).toHaveValue('Thawaf (dari admin)');
+    await title.fill('Thawaf (dari editor)');
+    await server.adminSet(path, 'Thawaf (lagi dari admin)');
+    await expect(page.getByText('Rekaman ini baru saja diubah di tempat lain.')).toBeVisible();
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Rekaman ini telah berubah' });
+    await expect(dialog).toContainText('diubah oleh admin key');
+    await shot(page, 'conflict');
+    await dialog.getByRole('button', { name: 'Muat ulang' }).click();
+    await expect(title).toHaveValue('Thawaf (lagi dari admin)');
+
+    await title.fill('Thawaf (dari editor)');
+    await server.adminSet(path, 'Thawaf (sekali lagi)');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Timpa' }).click();
+    await expect(page.getByText('Thawaf (dari editor)', { exact: true })).toBeVisible();
+    expect(await server.adminGet(path)).toBe('Thawaf (dari editor)');
+  } finally {
+    await server.adminSet(path, original);
+  }
+});

@@ -8,7 +8,7 @@ import {
   DialogTitle,
 } from '@mui/material';
 import type { ConflictBody, ConsoleNodeSummary } from '@ralvana/protocol/console';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   CloneButton,
   Edit,
@@ -49,6 +49,8 @@ function LiveRecord({ node }: { node: string }) {
   const { isDirty } = useFormState();
   const { reset } = useFormContext();
   const [changedElsewhere, setChangedElsewhere] = useState(false);
+  // A version read afresh (reloaded, or saved) is the one the form now stands on.
+  useEffect(() => setChangedElsewhere(false), [record?.version]);
   useLiveChanges(record ? [node, String(record.id)] : null, record?.seq, () => {
     if (isDirty) setChangedElsewhere(true);
     else
