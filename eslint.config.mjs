@@ -11,6 +11,7 @@ export default tseslint.config(
       '**/dist/**',
       'data/**',
       '.local/**',
+      '.tmp/**',
       'server/site/**',
       'app/.expo/**',
       'e2e/test-results/**',
