@@ -1,4 +1,5 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { render as renderAlone } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from './screenTesting';
 import { StatusBar } from 'react-native';
 import { useFonts } from 'expo-font';
 import { AppRoot } from '../src/app/AppRoot';
@@ -25,6 +26,9 @@ beforeEach(() => {
   memory.admin.reset();
 });
 
+/** The gate's first sign-in report is a promise job: it lands inside act before a test ends. */
+const firstReport = () => act(async () => undefined);
+
 const welcomeShown = () => screen.queryByTestId('welcome-panel') !== null;
 const mainShown = () => screen.queryByTestId('tab-Home') !== null;
 
@@ -41,12 +45,13 @@ async function signOut() {
 }
 
 describe('SignInGate', () => {
-  it('subscribes before its first drawing and shows the welcome panel while no report has come', () => {
+  it('subscribes before its first drawing and shows the welcome panel while no report has come', async () => {
     const subscribe = jest.spyOn(memory.auth, 'onAuthStateChanged');
     render(<SignInGate />);
     expect(subscribe).toHaveBeenCalledTimes(1);
     expect(welcomeShown()).toBe(true);
     subscribe.mockRestore();
+    await firstReport();
   });
 
   it('null → user: a remembered user replaces the welcome panel as soon as the first report comes', async () => {
@@ -149,9 +154,10 @@ describe('SignInGate', () => {
     expect(openTodoListsUid()).toBeNull();
   });
 
-  it('sets a light status bar on iOS', () => {
+  it('sets a light status bar on iOS', async () => {
     render(<SignInGate />);
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+    await firstReport();
   });
 });
 
@@ -164,13 +170,15 @@ describe('AppRoot', () => {
       [false, new Error('no font')],
       true,
     ],
-  ])('%s', (_case, fontState, shown) => {
+  ])('%s', async (_case, fontState, shown) => {
     jest.mocked(useFonts).mockReturnValue(fontState);
-    render(<AppRoot />);
+    // Drawn alone: AppRoot hands the connection down itself.
+    renderAlone(<AppRoot />);
     expect(jest.mocked(useFonts)).toHaveBeenCalledWith(
       expect.objectContaining({ [ARABIC_FONT_FAMILY]: expect.anything() }),
     );
     expect(screen.queryByTestId('welcome-login') !== null).toBe(shown);
     expect(screen.queryByText('Ralvana-Muslim') !== null).toBe(shown);
+    await firstReport();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from './screenTesting';
 import type { ComponentProps } from 'react';
 import { BackendConfiguration } from '../src/app/BackendConfiguration';
 import { ForgotPasswordScreen } from '../src/account';
@@ -217,6 +217,25 @@ describe('RegisterScreen', () => {
     expect(record).toMatchObject({ name: 'New', gender: 'Pria' });
     spy.mockRestore();
   });
+
+  it.each([
+    ['updateDisplayName', 'the new account got no display name'],
+    ['set', 'the member record was not stored'],
+  ] as const)(
+    'logs a refused %s after the account exists, and shows nothing of it',
+    async (operation, line) => {
+      memory.admin.failNext(operation, new BackendError('PERMISSION_DENIED', 'Refused by the service.'));
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      render(<RegisterScreen />);
+      const user = await fill({ name: 'Rina', email: 'rina@example.com', password: 'rina-password' });
+      await user.press(screen.getByTestId('register-submit'));
+      await waitFor(() => expect(log).toHaveBeenCalledWith(`${line}:`, 'Refused by the service.'));
+      expect(screen.getByTestId('register-error')).toHaveTextContent('');
+      expect(getOpenMessages()).toEqual([]);
+      expect(JSON.stringify(log.mock.calls)).not.toContain('rina-password');
+      log.mockRestore();
+    },
+  );
 });
 
 describe('ForgotPasswordScreen', () => {

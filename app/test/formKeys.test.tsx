@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from './screenTesting';
 import { createRef, type ReactElement } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { ForgotPasswordScreen } from '../src/account';

@@ -6,7 +6,7 @@ import {
   SCREEN_TITLES,
   SERVICE_PATHS,
 } from '../src/navigation/linking';
-import { LOGIN_ROUTES, ROOT_ROUTES, TAB_KEYS } from '../src/navigation/routes';
+import { LOGIN_ROUTES, ROOT_ROUTES, TAB_KEYS } from '../src/routes';
 
 const rootConfig = ROOT_LINKING.config;
 const loginConfig = LOGIN_LINKING.config;

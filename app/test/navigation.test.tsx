@@ -13,8 +13,7 @@ import { TAB_BAR_HEIGHT } from '../src/components/kit';
 import { RootStack } from '../src/navigation';
 import { TAB_BAR_BACKGROUND, TAB_BAR_OPTIONS } from '../src/navigation/MainTabs';
 import { MAIN_TABS } from '../src/navigation/mainTabs';
-import { ROOT_ROUTES, type RootStackParamList } from '../src/navigation/routes';
-import { UNOPENED_ROUTES } from '../src/navigation/unopenedRoutes';
+import { ROOT_ROUTES, UNOPENED_ROUTES, type RootStackParamList } from '../src/routes';
 
 jest.mock('../src/home', () => jest.requireActual('./stubScreens').stubModule('tab:'));
 jest.mock('../src/content', () => jest.requireActual('./stubScreens').stubModule('tab:'));

@@ -16,7 +16,7 @@ import { login, logout, restoreSession } from '../src/app/authActions';
 import { authenticate, initialAuthenticateState, type AuthenticateState } from '../src/app/authenticate';
 import { screenTracking, initialScreenTrackingState } from '../src/app/screenTracking';
 import { redactSecrets } from '../src/app/redact';
-import { SESSION_TOKEN_KEY } from '../src/app/sessionStorage.native';
+import { SESSION_TOKEN_KEY } from '../src/app/sessionRecordStorage.native';
 import { createAppStore } from '../src/app/store';
 import { deploymentSettings } from '../src/backend/settings';
 

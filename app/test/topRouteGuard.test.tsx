@@ -1,10 +1,10 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StackRouter, CommonActions, StackActions } from '@react-navigation/routers';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from './screenTesting';
 import { guardTopRoute } from '../src/account/topRouteGuard';
 import { LoginStack } from '../src/account';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import type { LoginStackParamList } from '../src/navigation/routes';
+import type { LoginStackParamList } from '../src/routes';
 
 const routeNames = ['WelcomePanel', 'Login', 'ForgotPassword', 'Register'];
 const options = { routeNames, routeParamList: {}, routeGetIdList: {} };

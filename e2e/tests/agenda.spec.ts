@@ -1,11 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, signInThroughUi, test, uniqueEmail, type Account } from '../support/fixtures';
+import { untilStill } from '../support/stillness';
 
 const ROW = /^agenda-row-\d+$/;
 
+/** Opens the Agenda tab and waits until its first read of the store has answered. */
 async function openAgenda(page: Page): Promise<void> {
   await page.getByTestId('tab-ToDoList').click();
   await expect(page.getByTestId('agenda-search')).toBeVisible();
+  await expect(page.getByTestId('agenda-list').filter({ visible: true })).toHaveAttribute(
+    'aria-busy',
+    'false',
+  );
 }
 
 /** The names on the rows, top to bottom. */
@@ -104,7 +110,7 @@ test('agenda lists are added, searched, sorted, renamed, deleted and kept across
   await expect(page.getByTestId('agenda-dialog')).toBeVisible();
   await expect(page.getByText('Update info agenda Anda.')).toBeVisible();
   await expect(page.getByTestId('agenda-dialog-input')).toHaveValue('Kajian subuh');
-  await page.waitForTimeout(400);
+  await untilStill(page);
   await page.screenshot({ path: 'test-results/screenshots/agenda-dialog.png' });
   await page.getByTestId('agenda-dialog-input').fill('Kajian ba’da subuh');
   await page.getByTestId('agenda-dialog-save').click();
@@ -129,7 +135,6 @@ test('agenda lists are added, searched, sorted, renamed, deleted and kept across
   await expectRows(page, []);
 
   await reloadApp(page, account);
-  await page.waitForTimeout(500);
   await expectRows(page, []);
   expect(errors).toEqual([]);
 });

@@ -6,12 +6,12 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import type { TreeValue } from '@ralvana/protocol';
-import type { ContractHarness } from '../../app/src/backend/contract/backendContract';
+import type { ContractHarness } from '../../app/test/backendContract';
 import type { SocketConstructor, SocketPort } from '../../app/src/backend/remote/options';
 import { APP_DIR } from '../support/paths';
 import { adminClient, startServerProcess, type ServerProcess } from '../support/server';
 
-type ClientLibrary = typeof import('../../app/src/backend/contract/backendContract') &
+type ClientLibrary = typeof import('../../app/test/backendContract') &
   typeof import('../../app/src/backend/remote/remoteBackend') &
   typeof import('../../app/src/backend/sessionStoragePort');
 
@@ -23,8 +23,12 @@ async function loadClientLibrary(): Promise<ClientLibrary> {
   const backendDir = path.join(APP_DIR, 'src', 'backend');
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ralvana-client-'));
   const outfile = path.join(outDir, 'client.mjs');
-  const entry = ['contract/backendContract', 'remote/remoteBackend', 'sessionStoragePort']
-    .map((module) => `export * from ${JSON.stringify(path.join(backendDir, `${module}.ts`))};`)
+  const entry = [
+    path.join(APP_DIR, 'test', 'backendContract.ts'),
+    path.join(backendDir, 'remote', 'remoteBackend.ts'),
+    path.join(backendDir, 'sessionStoragePort.ts'),
+  ]
+    .map((module) => `export * from ${JSON.stringify(module)};`)
     .join('\n');
   try {
     buildSync({

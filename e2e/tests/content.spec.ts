@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { untilStill } from '../support/stillness';
 
 /** A screenshot once the tab pages have finished sliding. */
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500);
+  await untilStill(page);
   await page.screenshot({ path: `test-results/screenshots/content-${name}.png` });
 };
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });

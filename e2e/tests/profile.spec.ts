@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInThroughUi, test, uniqueEmail } from '../support/fixtures';
+import { untilStill } from '../support/stillness';
 
 async function openProfile(page: Page) {
   await page.getByTestId('tab-Account').click();
@@ -24,7 +25,7 @@ test('a user signs up, visits the Profil tab and its help page, signs out and in
   await expect(page.getByTestId('profile-email')).toHaveText(account.email);
   await expect(page.getByTestId('profile-email-field')).toHaveValue(account.email);
   // Let the animated change of tab settle before taking the picture.
-  await page.waitForTimeout(600);
+  await untilStill(page);
   await page.screenshot({ path: test.info().outputPath('profile-tab.png') });
 
   await page.getByTestId('profile-row-Help').click();

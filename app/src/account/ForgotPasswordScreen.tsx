@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BackendConfiguration } from '../app/BackendConfiguration';
+import type { AuthClient } from '../backend/types';
 import { ACCENT, BUTTON_TEXT, PRIMARY, PRIMARY_TEXT, TINT } from '../components/kit';
 import { showMessage } from '../components/messages';
 import { TextField } from '../components/TextField';
+import { useAccountBackend } from './useAccountBackend';
 
 export const RESET_SENT = 'Password reset email has been sent.';
 
@@ -13,8 +14,8 @@ export interface ForgotPasswordScreenProps {
 }
 
 /** Messages are global, so a request that ends after the screen closed still reports. */
-function sendPasswordReset(email: string): void {
-  BackendConfiguration.auth.sendPasswordResetEmail(email).then(
+function sendPasswordReset(auth: AuthClient, email: string): void {
+  auth.sendPasswordResetEmail(email).then(
     () => showMessage(RESET_SENT),
     (error: unknown) => showMessage(error instanceof Error ? error.message : String(error)),
   );
@@ -22,6 +23,7 @@ function sendPasswordReset(email: string): void {
 
 /** Asks the service to send a password-reset e-mail to the address as typed. */
 export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) {
+  const { auth } = useAccountBackend();
   const [email, setEmail] = useState('');
   return (
     <View style={styles.screen}>
@@ -40,7 +42,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
         keyboardType="email-address"
         accessibilityLabel="Email"
         returnKeyType="send"
-        onSubmitEditing={() => sendPasswordReset(email)}
+        onSubmitEditing={() => sendPasswordReset(auth, email)}
         testID="reset-email"
       />
       {/* Two targets side by side, neither inside the other: the words send the mail; the
@@ -54,7 +56,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
           testID="reset-back"
         />
         <Pressable
-          onPress={() => sendPasswordReset(email)}
+          onPress={() => sendPasswordReset(auth, email)}
           accessibilityRole="button"
           accessibilityLabel="RESET PASSWORD"
           testID="reset-send"

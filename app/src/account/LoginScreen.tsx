@@ -2,12 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
-import { BackendConfiguration } from '../app/BackendConfiguration';
 import { useMountedRef } from '../components/useMountedRef';
-import type { LoginStackParamList } from '../navigation/routes';
+import type { LoginStackParamList } from '../routes';
 import { IconInputRow } from './IconInputRow';
 import { MainButton } from './MainButton';
 import { PasswordRow } from './PasswordRow';
+import { useAccountBackend } from './useAccountBackend';
 
 export const LOGIN_ERROR = 'Authentication Error';
 
@@ -18,6 +18,7 @@ type Props = StackScreenProps<LoginStackParamList, 'Login'>;
  * with the same two values. The gate moves on once the service reports the user.
  */
 export function LoginScreen({ navigation }: Props) {
+  const { auth } = useAccountBackend();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
@@ -51,7 +52,6 @@ export function LoginScreen({ navigation }: Props) {
     const typedPassword = password;
     setError('');
     setLoading(true);
-    const { auth } = BackendConfiguration;
     try {
       await auth.signInWithEmailAndPassword(typedEmail, typedPassword);
     } catch {

@@ -1,6 +1,6 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { ACCENT, HEADER_TINT } from '../components/kit';
-import type { LoginStackParamList } from '../navigation/routes';
+import type { LoginStackParamList } from '../routes';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';

@@ -1,15 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { BackendUser } from '../backend/types';
 import { ACCENT } from '../components/kit';
 import { RadioGroup, type RadioOption } from '../components/RadioGroup';
+import { logFailure } from '../components/log';
 import { useMountedRef } from '../components/useMountedRef';
 import { formStyles, ICON_COLOR } from './formStyles';
 import { IconInputRow } from './IconInputRow';
 import { MainButton } from './MainButton';
 import { PasswordRow } from './PasswordRow';
+import { useAccountBackend, type AccountBackend } from './useAccountBackend';
 
 export const REGISTER_ERROR = 'Authentication failed.';
 const REGISTER_LABEL = 'Register';
@@ -30,21 +31,21 @@ interface MemberForm {
 
 /**
  * Writes the member record of a new account. Runs to its end whether or not the screen
- * is still shown; its result is not reported.
+ * is still shown; its result is not shown, and a failure only logged.
  */
-function writeMemberRecord(user: BackendUser, form: MemberForm): void {
-  const { auth, database } = BackendConfiguration;
-  auth.updateDisplayName(user, form.name).catch(() => undefined);
+function writeMemberRecord({ auth, database }: AccountBackend, user: BackendUser, form: MemberForm): void {
+  auth.updateDisplayName(user, form.name).catch(logFailure('the new account got no display name'));
   const uid = user.uid;
   database
     .ref('users')
     .child(uid)
     .set({ name: form.name, gender: form.gender, email: form.email.toLowerCase(), userId: uid })
-    .catch(() => undefined);
+    .catch(logFailure('the member record was not stored'));
 }
 
 /** Creates an account, gives it the full name and stores its member record under `users`. */
 export function RegisterScreen() {
+  const backend = useAccountBackend();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [gender, setGender] = useState<Gender>('Pria');
@@ -95,13 +96,13 @@ export function RegisterScreen() {
     setError('');
     let user: BackendUser;
     try {
-      user = await BackendConfiguration.auth.createUserWithEmailAndPassword(email, password);
+      user = await backend.auth.createUserWithEmailAndPassword(email, password);
     } catch {
       onRegisterFailed();
       return;
     }
     try {
-      writeMemberRecord(user, { ...form.current });
+      writeMemberRecord(backend, user, { ...form.current });
     } catch {
       onRegisterFailed();
       return;

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { LoginStackParamList } from '../navigation/routes';
+import type { LoginStackParamList } from '../routes';
 import { WelcomePanelView } from './WelcomePanelView';
 
 export function WelcomePanel({ navigation }: StackScreenProps<LoginStackParamList, 'WelcomePanel'>) {

@@ -2,7 +2,7 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { deploymentSettings } from '../backend/settings';
 import { ACCENT } from '../components/kit';
 import { mediaPictureUrl } from '../components/mediaPictureUrl';
-import type { LoginRouteName } from '../navigation/routes';
+import type { LoginRouteName } from '../routes';
 
 export interface WelcomePanelViewProps {
   navigate: (route: LoginRouteName) => void;

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor, within } from '../../test/screenTesting';
 import { StyleSheet } from 'react-native';
 import { getOpenMessages, respondToMessage, dismissMessage, resetMessages } from '../components/messages';
 import type { AgendaEngine, OpenAgendaEngine } from './enginePort';
@@ -233,6 +233,20 @@ describe('TodoListScreen', () => {
     await act(async () => openNext());
     await act(() => queryAllTodoLists());
     expect(rowNames()).toEqual([]);
+  });
+
+  it.each([
+    ['the stored lists', false, STORE_ORDER],
+    ['a failure', true, []],
+  ])('says the list is busy until the first read answers, here with %s', async (_answer, failing, shown) => {
+    failReads = failing;
+    let answer: () => void = () => undefined;
+    readsHeld = new Promise((resolve) => (answer = resolve));
+    render(<TodoListScreen />);
+    expect(screen.getByTestId('agenda-list')).toBeBusy();
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getByTestId('agenda-list')).not.toBeBusy());
+    expect(rowNames()).toEqual(shown);
   });
 
   it('a failed reload leaves the list empty without a message, and sort still works', async () => {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { BackendConfiguration } from '../app/BackendConfiguration';
 import { TextField } from '../components/kit';
 import { showConfirmation, showMessage } from '../components/messages';
 import { useMountedRef } from '../components/useMountedRef';
@@ -22,6 +21,7 @@ import {
   type TodoListRecord,
 } from './TodoListStore';
 import { errorJson, errorText } from './errorText';
+import { useAgendaBackend } from './useAgendaBackend';
 
 /** Shown before the first reload and after a failed one: no rows, and not a store collection. */
 const EMPTY_PLACEHOLDER: readonly TodoListRecord[] = [];
@@ -29,11 +29,14 @@ const EMPTY_PLACEHOLDER: readonly TodoListRecord[] = [];
 interface ShownLists {
   sortState: SortState;
   todoLists: readonly TodoListRecord[];
+  /** A read has answered (with lists or a failure): before that the list says it is busy. */
+  answered: boolean;
 }
 
 // The next order applies to what is shown; the placeholder has nothing to sort.
-function sortShown({ sortState, todoLists }: ShownLists): ShownLists {
+function sortShown({ sortState, todoLists, answered }: ShownLists): ShownLists {
   return {
+    answered,
     todoLists: isTodoListCollection(todoLists)
       ? todoLists.sorted('name', sortState === SORT_DESCENDING)
       : todoLists,
@@ -81,8 +84,9 @@ const WINDOWING = {
 
 /** The signed-in account's uid, following sign-in reports (another account may sign in). */
 function useSignedInUid(): string | null {
-  const [uid, setUid] = useState(() => BackendConfiguration.auth.currentUser?.uid ?? null);
-  useEffect(() => BackendConfiguration.auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), []);
+  const { auth } = useAgendaBackend();
+  const [uid, setUid] = useState(() => auth.currentUser?.uid ?? null);
+  useEffect(() => auth.onAuthStateChanged((user) => setUid(user?.uid ?? null)), [auth]);
   return uid;
 }
 
@@ -93,14 +97,18 @@ function useSignedInUid(): string | null {
 export function TodoListScreen() {
   const uid = useSignedInUid();
   // Sorting changes the rows and the sort picture together, so both live in one state.
-  const [shown, setShown] = useState<ShownLists>({ sortState: SORT_ASCENDING, todoLists: EMPTY_PLACEHOLDER });
+  const [shown, setShown] = useState<ShownLists>({
+    sortState: SORT_ASCENDING,
+    todoLists: EMPTY_PLACEHOLDER,
+    answered: false,
+  });
   const [searchedName, setSearchedName] = useState('');
   const dialog = useRef<TodoListDialogHandle>(null);
   const mounted = useMountedRef();
 
   const showLists = useCallback(
     (todoLists: readonly TodoListRecord[]) => {
-      if (mounted.current) setShown((current) => ({ ...current, todoLists }));
+      if (mounted.current) setShown((current) => ({ ...current, todoLists, answered: true }));
     },
     [mounted],
   );
@@ -207,6 +215,8 @@ export function TodoListScreen() {
       />
       <FlatList
         data={shown.todoLists}
+        aria-busy={!shown.answered}
+        testID="agenda-list"
         keyExtractor={keyOfList}
         renderItem={renderItem}
         {...WINDOWING}

@@ -1,3 +1,1 @@
-import './pageHook';
-
 export { TodoListScreen } from './TodoListScreen';

@@ -2,12 +2,17 @@ import { useFonts } from 'expo-font';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
+import { BackendProvider } from '../backend/BackendProvider';
 import { ARABIC_FONTS } from '../components/arabicFont';
 import { MessageHost } from '../components/messages';
+import { BackendConfiguration } from './BackendConfiguration';
 import { SignInGate } from './SignInGate';
 import { store } from './store';
 
-/** Loads the Arabic font, then provides the program's one state container around the sign-in gate. */
+/**
+ * Loads the Arabic font, then provides the program's one state container and its one backend
+ * connection around the sign-in gate.
+ */
 export function AppRoot() {
   // Content screens draw Quran text, so nothing is shown before its font is ready; a font that
   // fails to load leaves the system font rather than a blank app.
@@ -15,10 +20,12 @@ export function AppRoot() {
   if (!fontsLoaded && !fontError) return null;
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.root}>
-        <SignInGate />
-        <MessageHost />
-      </GestureHandlerRootView>
+      <BackendProvider backend={BackendConfiguration}>
+        <GestureHandlerRootView style={styles.root}>
+          <SignInGate />
+          <MessageHost />
+        </GestureHandlerRootView>
+      </BackendProvider>
     </Provider>
   );
 }

@@ -3,9 +3,10 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LoginStack } from '../account';
 import { closeTodoListsUnlessOf } from '../agenda/TodoListStore';
+import { useBackend } from '../backend/BackendProvider';
+import { logFailure } from '../components/log';
 import { RootStack } from '../navigation';
 import { DOCUMENT_TITLE, LOGIN_LINKING, ROOT_LINKING } from '../navigation/linking';
-import { BackendConfiguration } from './BackendConfiguration';
 import { GateStatusBar } from './GateStatusBar';
 
 /** null: no report yet; true: the last report named a user; false: it named none. */
@@ -17,17 +18,18 @@ export type LoggedIn = boolean | null;
  * the area left with every screen in it, and an area shown again starts afresh.
  */
 export function SignInGate() {
+  const { auth } = useBackend();
   const [loggedIn, setLoggedIn] = useState<LoggedIn>(null);
 
   // Subscribed before the first drawing; the gate lives as long as the program, so the
   // subscription is kept.
   useLayoutEffect(() => {
-    BackendConfiguration.auth.onAuthStateChanged((user) => {
+    auth.onAuthStateChanged((user) => {
       // An agenda is private to its account: signing out (or in as someone else) closes it.
-      void closeTodoListsUnlessOf(user?.uid ?? null).catch(() => undefined);
+      closeTodoListsUnlessOf(user?.uid ?? null).catch(logFailure('the agenda was not closed'));
       setLoggedIn(user !== null);
     });
-  }, []);
+  }, [auth]);
 
   return (
     <View style={styles.container}>

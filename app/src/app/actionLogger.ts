@@ -1,5 +1,5 @@
 import type { Middleware } from 'redux';
-import { writeLog } from './log';
+import { writeLog } from '../components/log';
 import { redactSecrets } from './redact';
 
 /** Writes each action that reaches it to the log, secrets masked, and passes it on. */

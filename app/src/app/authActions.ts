@@ -10,7 +10,7 @@ import {
   type AuthAction,
   type Session,
 } from './actionTypes';
-import { writeLog } from './log';
+import { writeLog } from '../components/log';
 
 /** How long the simulated sign-in takes to answer. */
 export const SIMULATED_SIGN_IN_DELAY_MS = 2000;

@@ -8,8 +8,9 @@ import {
   type AuthAction,
   type Session,
 } from './actionTypes';
+import { logFailure } from '../components/log';
 import { keepIfUnchanged } from './keepIfUnchanged';
-import { persistSession, removeSession } from './sessionStorage';
+import { persistSession, removeSession } from './sessionRecordStorage';
 
 export interface AuthenticateState {
   isAuth: boolean;
@@ -37,9 +38,10 @@ function isAuthAction(action: UnknownAction): action is UnknownAction & AuthActi
   return AUTH_TYPES.includes(action.type);
 }
 
-// Storage writes run in the background; the state does not wait for them.
+// Storage writes run in the background; the state does not wait for them, and a failure is
+// only logged.
 function inBackground(work: () => Promise<void>): void {
-  work().catch(() => undefined);
+  work().catch(logFailure('the session record was not kept'));
 }
 
 export function authenticate(

@@ -1,4 +1,4 @@
-import { writeLog } from './log';
+import { writeLog } from '../components/log';
 
 /** The worker the web build writes at its root; it keeps the app shell for starts without network. */
 const SERVICE_WORKER_URL = '/sw.js';

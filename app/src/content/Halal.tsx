@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { HALAL_HARAM_LIST } from './contentLists';
 import { LiveList } from './LiveList';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../components/ScreenHeader';
 
 /** The fixed quotation under the header; content supplied with the app. */
 export const HALAL_QUOTATION =

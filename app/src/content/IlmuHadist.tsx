@@ -1,6 +1,6 @@
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { InfoKitabList, KumpulanHadistList } from './contentScreens';
-import { TabbedScreen, type TabEntry } from './TabbedScreen';
+import { TabbedScreen, type TabEntry } from '../components/TabbedScreen';
 
 const TABS: readonly TabEntry[] = [
   { key: 'Set1', title: 'Kumpulan Hadist', page: KumpulanHadistList },

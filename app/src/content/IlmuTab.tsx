@@ -1,8 +1,8 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { deploymentSettings } from '../backend/settings';
 import { mediaPictureUrl } from '../components/mediaPictureUrl';
-import type { RouteOpener } from '../navigation/routes';
-import { ScreenHeader } from './ScreenHeader';
+import type { RouteOpener } from '../routes';
+import { ScreenHeader } from '../components/ScreenHeader';
 import { ILMU_MENU } from './topics';
 
 const MENU_PICTURE = 'al-quran.png';

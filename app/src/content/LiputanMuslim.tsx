@@ -1,7 +1,7 @@
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { LIPUTAN_MUSLIM_LIST } from './contentLists';
 import { LiveList } from './LiveList';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../components/ScreenHeader';
 
 /** The directory of community businesses, under its header. */
 export function LiputanMuslim({ navigation }: { navigation: RouteOpener }) {

@@ -1,10 +1,10 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '../../test/screenTesting';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
 import type { TreeValue } from '../backend/types';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { Halal } from './Halal';
 import {
   InfoKitabList,

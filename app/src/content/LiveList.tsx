@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { BackendConfiguration } from '../app/BackendConfiguration';
-import type { DatabaseReference, Query, Unsubscribe } from '../backend/types';
+import type { DatabaseClient, DatabaseReference, Query, Unsubscribe } from '../backend/types';
 import { ACCENT } from '../components/palette';
 import { LIST_BACKGROUND } from './look';
 import { OfflineNotice } from './OfflineNotice';
 import { NO_ROW_CACHE, updateRowSet, type RowCache, type RowRecord } from './rowSet';
+import { useContentBackend } from './useContentBackend';
 import { useOffline } from './useOffline';
 
 /** One live list of the app: its node, ordering, row fields and card. */
@@ -24,14 +24,17 @@ export interface LiveListTable {
   readonly testID?: string;
 }
 
-/** The root of the remote database on the app's one backend connection. */
-export function getRef(): DatabaseReference {
-  return BackendConfiguration.database.ref();
+/** The root of the remote database of the screen's connection. */
+export function getRef(database: DatabaseClient): DatabaseReference {
+  return database.ref();
 }
 
 /** The list's node reference, ordered by `ID` where the list asks for it. */
-export function makeItemsRef(table: Pick<LiveListTable, 'node' | 'orderBy'>): Query {
-  const node = getRef().child(table.node);
+export function makeItemsRef(
+  database: DatabaseClient,
+  table: Pick<LiveListTable, 'node' | 'orderBy'>,
+): Query {
+  const node = getRef(database).child(table.node);
   return table.orderBy ? node.orderByChild(table.orderBy) : node;
 }
 
@@ -68,8 +71,9 @@ const sameRows = (a: LiveRows | null, b: LiveRows) =>
 
 /** The rows and their child keys, null until the node's first value arrives. */
 function useLiveRows(table: LiveListTable): LiveRows | null {
+  const { database } = useContentBackend();
   const itemsRef = useRef<Query | null>(null);
-  if (itemsRef.current === null) itemsRef.current = makeItemsRef(table);
+  if (itemsRef.current === null) itemsRef.current = makeItemsRef(database, table);
   const [live, setLive] = useState<LiveRows | null>(null);
   const tableRef = useRef(table);
   useEffect(() => {

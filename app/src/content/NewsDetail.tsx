@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { RouteOpener } from '../navigation/routes';
-import { OverlayIconButton } from './OverlayIconButton';
+import type { RouteOpener } from '../routes';
+import { OverlayIconButton } from '../components/OverlayIconButton';
 
 /** A placeholder news page: a close button and its title. */
 export function NewsDetail({ navigation }: { navigation: RouteOpener }) {

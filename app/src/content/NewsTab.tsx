@@ -1,4 +1,4 @@
-import { TabbedScreen, type TabEntry } from './TabbedScreen';
+import { TabbedScreen, type TabEntry } from '../components/TabbedScreen';
 import { InspirasiList, NewsList } from './contentScreens';
 
 const TABS: readonly TabEntry[] = [

@@ -1,8 +1,13 @@
-import { webPageTab } from '../info/webPageScreens';
-import { TADDABUR_WEB_TABS } from '../info/webPages';
-import type { RouteOpener } from '../navigation/routes';
+import { TabbedScreen, type TabEntry } from '../components/TabbedScreen';
+import { webPageTab, type WebPageTab } from '../components/webPage';
+import type { RouteOpener } from '../routes';
 import { TaddaburList } from './contentScreens';
-import { TabbedScreen, type TabEntry } from './TabbedScreen';
+
+/** The two surah-order tabs of the Taddabur area, on the information site. */
+const TADDABUR_WEB_TABS: readonly WebPageTab[] = [
+  { key: 'Set2', title: 'Urutan Surat Al-Quran', site: 'info', path: 'table/AlQuran-ListSurat.php' },
+  { key: 'Set3', title: 'Urutan Turunnya Surat', site: 'info', path: 'table/AlQuran-UrutanSurat.php' },
+];
 
 const TABS: readonly TabEntry[] = [
   { key: 'Set1', title: 'Taddabur Al-Quran', page: TaddaburList },

@@ -1,6 +1,6 @@
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { LembagaUmrahList, PanduanUmrahList } from './contentScreens';
-import { TabbedScreen, type TabEntry } from './TabbedScreen';
+import { TabbedScreen, type TabEntry } from '../components/TabbedScreen';
 
 // The keys are Set2 and Set4, as the area has always named them.
 const TABS: readonly TabEntry[] = [

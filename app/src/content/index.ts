@@ -11,8 +11,5 @@ export { Halal } from './Halal';
 export { Umrah } from './Umrah';
 export { LiputanMuslim } from './LiputanMuslim';
 export { topicScreens, type TopicRouteName } from './topicScreens';
-export { OverlayIconButton } from './OverlayIconButton';
-export { ScreenHeader } from './ScreenHeader';
-export { TabbedScreen, type TabEntry } from './TabbedScreen';
 export { LiveList, useLiveList, type LiveListTable } from './LiveList';
 export { LabelledCard, type CardLine } from './LabelledCard';

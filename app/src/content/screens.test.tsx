@@ -1,15 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '../../test/screenTesting';
 import { Image } from 'react-native';
 import type { ComponentType } from 'react';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { IlmuHadist } from './IlmuHadist';
 import { IlmuTab } from './IlmuTab';
 import { NewsDetail } from './NewsDetail';
 import { NewsTab } from './NewsTab';
-import { OverlayIconButton } from './OverlayIconButton';
+import { OverlayIconButton } from '../components/OverlayIconButton';
 import { Taddabur } from './Taddabur';
 import { topicScreens } from './topicScreens';
 import { TOPICS } from './topics';
@@ -88,6 +88,8 @@ describe.each<[string, ComponentType<{ navigation: RouteOpener }>, string, boole
   it('has its header, its tabs in order and the first page subscribed', async () => {
     const nav = navigation();
     render(<Screen navigation={nav} />);
+    // The first page's first delivery is a promise job: it lands inside act.
+    await act(async () => undefined);
     expect(headerTitle()).toBe(title);
     expect(tabs()).toEqual(expectedTabs);
     if (firstNode !== 'Inspirasi') await waitFor(() => expect(memory.admin.listenerCount(firstNode)).toBe(1));

@@ -1,7 +1,7 @@
 import { useState, type ComponentType } from 'react';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { LiveList } from './LiveList';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../components/ScreenHeader';
 import { topicList, TOPICS, type Topic, type TopicRouteName } from './topics';
 
 export type { TopicRouteName } from './topics';

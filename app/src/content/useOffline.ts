@@ -1,22 +1,25 @@
 import { useSyncExternalStore } from 'react';
-import { BackendConfiguration } from '../app/BackendConfiguration';
+import type { DatabaseClient } from '../backend/types';
 import { announceOffline } from './announceOffline';
 import { OFFLINE_TEXT } from './OfflineNotice';
 import { createOfflineWatch, type OfflineWatch } from './offlineWatch';
+import { useContentBackend } from './useContentBackend';
 
-let shared: OfflineWatch | null = null;
+const watches = new WeakMap<DatabaseClient, OfflineWatch>();
 
-// One watch for the whole app: every mounted list shares its reports and its grace time. It
+// One watch per connection: every mounted list shares its reports and its grace time. It
 // starts afresh once no list watches, as the connection goes idle without listens too.
-function offlineWatch(): OfflineWatch {
-  shared ??= createOfflineWatch(BackendConfiguration.database, {
-    onShown: () => announceOffline(OFFLINE_TEXT),
-  });
-  return shared;
+function offlineWatchOf(database: DatabaseClient): OfflineWatch {
+  let watch = watches.get(database);
+  if (!watch) {
+    watch = createOfflineWatch(database, { onShown: () => announceOffline(OFFLINE_TEXT) });
+    watches.set(database, watch);
+  }
+  return watch;
 }
 
 /** True while the content screens should say they show saved content. */
 export function useOffline(): boolean {
-  const watch = offlineWatch();
+  const watch = offlineWatchOf(useContentBackend().database);
   return useSyncExternalStore(watch.subscribe, watch.isOffline);
 }

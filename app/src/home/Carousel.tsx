@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IconButton } from '../content/IconButton';
+import { IconButton } from '../components/IconButton';
 
 export interface CarouselPage {
   /** Which page, counted from 0. */

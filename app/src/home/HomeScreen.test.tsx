@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '../../test/screenTesting';
 import { Dimensions, ScrollView } from 'react-native';
 import type { ComponentProps } from 'react';
 import { BackendConfiguration } from '../app/BackendConfiguration';
@@ -31,6 +31,8 @@ function renderHome() {
 }
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** Lets the database's deliveries, which are promise jobs, land inside act. */
+const delivered = () => act(async () => undefined);
 const text = (testID: string) => screen.getByTestId(testID);
 
 /** Where the pager stands: the test's stand-in for the native scroll position. */
@@ -58,6 +60,8 @@ function captionShown(): string {
 }
 
 beforeEach(() => {
+  // Nobody is signed in, so the screen's only read is refused and nothing is delivered to it.
+  (BackendConfiguration as MemoryBackend).admin.reset();
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2018, 4, 17, 21, 5, 9));
   jest.mocked(openLink).mockClear();
@@ -104,11 +108,12 @@ describe('HomeScreen clock', () => {
     memory.admin.set('KalenderHijriah', { '1448': { Ramadhan: '2027-02-08', Syawal: '2027-03-10' } });
     jest.setSystemTime(new Date(2027, 2, 9, 19, 0, 0));
     renderHome();
+    await delivered();
     await tick(0);
     await tick(1000);
     expect(text('home-hijri').props.children).toBe(' 30 Ramadhan 1448 H ');
 
-    await act(() => memory.admin.set('KalenderHijriah/1448/Syawal', '2027-03-09'));
+    await act(async () => memory.admin.set('KalenderHijriah/1448/Syawal', '2027-03-09'));
     await tick(0);
     await tick(1000);
     expect(text('home-hijri').props.children).toBe(' 1 Syawal 1448 H ');

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { deploymentSettings } from '../backend/settings';
-import type { RootRouteName, RouteOpener } from '../navigation/routes';
+import type { RootRouteName, RouteOpener } from '../routes';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeHeader } from './HomeHeader';
 import { HOME_SLIDES } from './homeSlides';

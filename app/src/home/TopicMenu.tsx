@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { RootRouteName } from '../navigation/routes';
+import type { RootRouteName } from '../routes';
 import type { HomeTile } from './homeTiles';
 import { mediaPictureUrl } from '../components/mediaPictureUrl';
 import { TopicTile } from './TopicTile';

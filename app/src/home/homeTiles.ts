@@ -1,4 +1,4 @@
-import type { RootRouteName } from '../navigation/routes';
+import type { RootRouteName } from '../routes';
 
 export interface HomeTile {
   label: string;

@@ -1,22 +1,23 @@
 import { useEffect, useState } from 'react';
-import { BackendConfiguration } from '../app/BackendConfiguration';
 import {
   EMPTY_HIJRI_CALENDAR,
   HIJRI_CALENDAR_NODE,
   parseHijriCalendarNode,
   type HijriCalendarNode,
 } from './hijriCalendarNode';
+import { useHomeBackend } from './useHomeBackend';
 
 /** Follows the node of official month starts, so a decision entered tonight shows without a release. */
 export function useHijriCalendar(): HijriCalendarNode {
+  const { database } = useHomeBackend();
   const [node, setNode] = useState<HijriCalendarNode>(EMPTY_HIJRI_CALENDAR);
   useEffect(
     () =>
-      BackendConfiguration.database
+      database
         .ref()
         .child(HIJRI_CALENDAR_NODE)
         .onValue((snapshot) => setNode(parseHijriCalendarNode(snapshot.val()))),
-    [],
+    [database],
   );
   return node;
 }

@@ -1,5 +1,5 @@
 import type { DeploymentSettings } from '../backend/settings';
-import type { RootRouteName } from '../navigation/routes';
+import type { RootRouteName } from '../routes';
 
 /** What tapping a row of the Profil tab does: open a route, or hand a link setting to the link opener. */
 export type AccountRowTarget =

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '../../test/screenTesting';
 import { Linking } from 'react-native';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
@@ -171,5 +171,27 @@ describe('LOGOUT', () => {
     expect(getMessageLog()).toHaveLength(0);
     expect(screen.getByTestId('profile-email')).toHaveTextContent('siti@example.test');
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['answers with a failure', () => Promise.reject(new Error('offline'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('logs a sign-out that %s', async (_how, signOut) => {
+    await signIn('siti@example.test', 'secret-1', 'Siti');
+    const failing = jest.spyOn(BackendConfiguration.auth, 'signOut').mockImplementation(signOut);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await showAccount(fakeNavigation().navigation);
+
+    await userEvent.setup().press(screen.getByTestId('profile-logout'));
+
+    await waitFor(() => expect(log).toHaveBeenCalledWith('the sign-out failed:', 'offline'));
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('siti@example.test');
+    log.mockRestore();
+    failing.mockRestore();
   });
 });

@@ -1,13 +1,14 @@
 import { useEffect, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BackendConfiguration } from '../app/BackendConfiguration';
 import { deploymentSettings } from '../backend/settings';
+import { logFailure } from '../components/log';
 import { openLink } from '../components/openLink';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { AccountBand } from './AccountBand';
 import { AccountField } from './AccountField';
 import { AccountRow } from './AccountRow';
 import { ACCOUNT_ROWS, type AccountRowTarget } from './AccountRows';
+import { useInfoBackend } from './useInfoBackend';
 
 /** What the Profil tab needs of its navigation: open routes, and hear when the tab is shown again. */
 export interface AccountNavigation extends RouteOpener {
@@ -23,7 +24,8 @@ export function AccountScreen({ navigation }: { navigation: AccountNavigation })
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => navigation.addListener('focus', redraw), [navigation]);
 
-  const user = BackendConfiguration.auth.currentUser;
+  const { auth } = useInfoBackend();
+  const user = auth.currentUser;
   const displayName = user?.displayName ?? '';
   const email = user?.email ?? '';
   const { avatarImageUrl, chevronImageUrl } = deploymentSettings;
@@ -35,11 +37,12 @@ export function AccountScreen({ navigation }: { navigation: AccountNavigation })
 
   const onPressLogout = () => {
     // The sign-in gate hears of the sign-out and replaces the signed-in area; a failed
-    // sign-out leaves the screen as it was.
+    // sign-out leaves the screen as it was, and is only logged.
+    const failed = logFailure('the sign-out failed');
     try {
-      BackendConfiguration.auth.signOut().catch(() => undefined);
-    } catch {
-      // nothing is reported
+      auth.signOut().catch(failed);
+    } catch (error) {
+      failed(error);
     }
   };
 

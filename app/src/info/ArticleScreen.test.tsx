@@ -1,7 +1,7 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '../../test/screenTesting';
 import { BackendConfiguration } from '../app/BackendConfiguration';
 import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
-import type { BackendUser } from '../backend/types';
+import { BackendError, type BackendUser } from '../backend/types';
 import { getMessageLog, resetMessages } from '../components/messages';
 import { ArticleScreen } from './ArticleScreen';
 
@@ -123,6 +123,26 @@ describe('a successful submission', () => {
     );
     expect(errors).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['updateDisplayName', 'the new account got no display name'],
+    ['set', 'the article record was not stored'],
+  ] as const)(
+    'logs a refused %s after the account exists, and shows nothing of it',
+    async (operation, line) => {
+      memory.admin.failNext(operation, new BackendError('PERMISSION_DENIED', 'Refused by the service.'));
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      render(<ArticleScreen />);
+      const user = await fillForm({ name: 'Dewi', email: 'dewi@example.test', password: 'dewi-secret' });
+
+      await user.press(screen.getByTestId('article-submit'));
+
+      await waitFor(() => expect(log).toHaveBeenCalledWith(`${line}:`, 'Refused by the service.'));
+      expect(screen.getByTestId('article-error')).toHaveTextContent('', { exact: true });
+      expect(getMessageLog()).toHaveLength(0);
+      expect(JSON.stringify(log.mock.calls)).not.toContain('dewi-secret');
+    },
+  );
 });
 
 describe('a refused submission', () => {

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
-import { BackendConfiguration } from '../app/BackendConfiguration';
+import { logFailure } from '../components/log';
 import { useMountedRef } from '../components/useMountedRef';
 import { ArticleForm, type ArticleFormValues } from './ArticleForm';
+import { useInfoBackend } from './useInfoBackend';
 
 const EMPTY_FORM: ArticleFormValues = { name: '', email: '', location: '', password: '' };
 
@@ -11,6 +12,7 @@ const EMPTY_FORM: ArticleFormValues = { name: '', email: '', location: '', passw
  * screen stays open with its button disabled.
  */
 export function ArticleScreen() {
+  const { auth, database } = useInfoBackend();
   const [values, setValues] = useState<ArticleFormValues>(EMPTY_FORM);
   const [error, setError] = useState('');
   const [registerButtonDisabled, setRegisterButtonDisabled] = useState(false);
@@ -37,12 +39,11 @@ export function ArticleScreen() {
     setRegisterButtonContent('spinner');
     setError('');
     const { email, password } = latestValues.current;
-    const { auth, database } = BackendConfiguration;
     Promise.resolve()
       .then(() => auth.createUserWithEmailAndPassword(email, password))
       .then((user) => {
         const form = latestValues.current;
-        auth.updateDisplayName(user, form.name).catch(() => undefined);
+        auth.updateDisplayName(user, form.name).catch(logFailure('the new account got no display name'));
         if (mounted.current) setError('');
         database
           .ref('articles')
@@ -53,7 +54,7 @@ export function ArticleScreen() {
             email: form.email.toLowerCase(),
             userId: user.uid,
           })
-          .catch(() => undefined);
+          .catch(logFailure('the article record was not stored'));
       })
       .catch(() => {
         submitting.current = false;

@@ -1,6 +1,6 @@
-import type { RouteOpener } from '../navigation/routes';
-import { TabbedScreen } from '../content/TabbedScreen';
-import { webPageTab } from './webPageScreens';
+import type { RouteOpener } from '../routes';
+import { TabbedScreen } from '../components/TabbedScreen';
+import { webPageTab } from '../components/webPage';
 import { ZAKAT_TABS } from './webPages';
 
 const TABS = ZAKAT_TABS.map(webPageTab);

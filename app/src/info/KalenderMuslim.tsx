@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { RouteOpener } from '../navigation/routes';
-import { ScreenHeader } from '../content/ScreenHeader';
+import type { RouteOpener } from '../routes';
+import { ScreenHeader } from '../components/ScreenHeader';
 
 /** A placeholder for the Muslim calendar: the header and one heading. */
 export function KalenderMuslim({ navigation }: { navigation: RouteOpener }) {

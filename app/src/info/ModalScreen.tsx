@@ -1,6 +1,6 @@
 import { Button, StyleSheet, Text, View } from 'react-native';
-import { OverlayIconButton } from '../content';
-import type { RouteOpener } from '../navigation/routes';
+import { OverlayIconButton } from '../components/OverlayIconButton';
+import type { RouteOpener } from '../routes';
 
 /** A sample modal screen with two ways to close it. */
 export function ModalScreen({ navigation }: { navigation: RouteOpener }) {

@@ -1,6 +1,6 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { render, screen, userEvent, waitFor } from '../../test/screenTesting';
 import type { ComponentType } from 'react';
-import type { RouteOpener } from '../navigation/routes';
+import type { RouteOpener } from '../routes';
 import { InfoZakat } from './InfoZakat';
 import { KalenderMuslim } from './KalenderMuslim';
 import { webPageScreens, type WebPageRouteName } from './webPageScreens';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import type { RouteOpener } from '../navigation/routes';
-import { WebPageScreen } from './WebPageScreen';
-import { WEB_PAGE_ROUTES, type WebPageRouteName, type WebPageTab } from './webPages';
+import type { RouteOpener } from '../routes';
+import { WebPageScreen } from '../components/webPage';
+import { WEB_PAGE_ROUTES, type WebPageRouteName } from './webPages';
 
 export type { WebPageRouteName } from './webPages';
 
@@ -20,12 +20,3 @@ function routeScreen(route: WebPageRouteName): RouteScreen {
 export const webPageScreens = Object.fromEntries(
   (Object.keys(WEB_PAGE_ROUTES) as WebPageRouteName[]).map((route) => [route, routeScreen(route)]),
 ) as Record<WebPageRouteName, RouteScreen>;
-
-/** A tab page showing one web page without a header. */
-export function webPageTab(tab: WebPageTab) {
-  function WebPageTabPage() {
-    return <WebPageScreen site={tab.site} path={tab.path} />;
-  }
-  WebPageTabPage.displayName = `WebPageTab(${tab.path})`;
-  return { key: tab.key, title: tab.title, page: WebPageTabPage };
-}

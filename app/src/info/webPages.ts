@@ -1,13 +1,4 @@
-import { deploymentSettings } from '../backend/settings';
-
-/** The two sites whose pages the app shows. */
-export type WebSite = 'info' | 'zakat';
-
-/** One page: its site and its path on that site, exactly as the site names it. */
-export interface WebPage {
-  readonly site: WebSite;
-  readonly path: string;
-}
+import type { WebPage, WebPageTab } from '../components/webPage';
 
 export type WebPageRouteName =
   | 'Help'
@@ -36,12 +27,6 @@ export const WEB_PAGE_ROUTES: Record<WebPageRouteName, WebPageRoute> = {
   UrutanTurunSurat: { title: null, site: 'info', path: 'table/AlQuran-UrutanSurat.php' },
 };
 
-/** A tab page that shows one web page. */
-export interface WebPageTab extends WebPage {
-  readonly key: string;
-  readonly title: string;
-}
-
 /** The tabs of the zakat area, each a page of the zakat charity's site. */
 export const ZAKAT_TABS: readonly WebPageTab[] = [
   { key: 'Set1', title: 'Fiqh', site: 'zakat', path: 'zakat/pengenalan-zakat/' },
@@ -53,15 +38,3 @@ export const ZAKAT_TABS: readonly WebPageTab[] = [
   { key: 'Set7', title: 'Mitra', site: 'zakat', path: 'mitra-korporat/' },
   { key: 'Set8', title: 'Lokasi', site: 'zakat', path: 'tentang-kami/kantor-perwakilan-dan-teras-zakat/' },
 ];
-
-/** The two surah-order tabs of the Taddabur area, on the information site. */
-export const TADDABUR_WEB_TABS: readonly WebPageTab[] = [
-  { key: 'Set2', title: 'Urutan Surat Al-Quran', site: 'info', path: 'table/AlQuran-ListSurat.php' },
-  { key: 'Set3', title: 'Urutan Turunnya Surat', site: 'info', path: 'table/AlQuran-UrutanSurat.php' },
-];
-
-/** The page's address: the site's base address followed by the path, nothing added. */
-export function webPageAddress(page: WebPage): string {
-  const base = page.site === 'info' ? deploymentSettings.infoSiteUrl : deploymentSettings.zakatSiteUrl;
-  return base + page.path;
-}

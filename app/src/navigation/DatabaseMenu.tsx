@@ -2,8 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ACCENT, HEADER_TINT } from '../components/kit';
-import type { RouteOpener } from './routes';
-import { UNOPENED_ROUTES } from './unopenedRoutes';
+import { UNOPENED_ROUTES, type RouteOpener } from '../routes';
 
 export interface DatabaseMenuProps {
   navigation: RouteOpener;

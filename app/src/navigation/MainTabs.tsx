@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_BAR_HEIGHT } from '../components/kit';
 import { MAIN_TABS, type TabIconName } from './mainTabs';
-import type { TabKey } from './routes';
+import type { TabKey } from '../routes';
 
 const Tabs = createBottomTabNavigator<{ [K in TabKey]: undefined }>();
 

@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { DatabaseMenu } from './DatabaseMenu';
 import { rootScreens } from './rootScreens';
-import { ROOT_ROUTES, type RootRouteName, type RootStackParamList } from './routes';
+import { ROOT_ROUTES, type RootRouteName, type RootStackParamList } from '../routes';
 import { TabsWithDrawer } from './TabsWithDrawer';
 
 const Stack = createStackNavigator<RootStackParamList>();

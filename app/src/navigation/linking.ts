@@ -5,74 +5,36 @@ import {
   type NavigatorScreenParams,
 } from '@react-navigation/native';
 import {
-  LOGIN_ROUTES,
-  ROOT_ROUTES,
+  LOGIN_ROUTE_TABLE,
+  pathOf,
+  ROOT_ROUTE_TABLE,
+  TAB_ROUTE_TABLE,
   type LoginRouteName,
   type LoginStackParamList,
   type RootRouteName,
   type RootStackParamList,
+  type RouteEntry,
   type TabKey,
-} from './routes';
+} from '../routes';
 import { initialUrl, takeStartPath } from './startPath';
 
+/** Each route's page title, by its name. */
+function titlesOf<Name extends string>(table: Readonly<Record<Name, RouteEntry>>): Record<Name, string> {
+  const titles = Object.entries<RouteEntry>(table).map(([name, entry]) => [name, entry.title]);
+  return Object.fromEntries(titles) as Record<Name, string>;
+}
+
 /** The page title of every screen: the tabs, the signed-in stack and the signed-out stack. */
-export const SCREEN_TITLES: Record<
-  TabKey | Exclude<RootRouteName, 'TabsWithDrawer'> | LoginRouteName,
-  string
-> = {
-  Home: 'Home',
-  News: 'News',
-  Ilmu: 'Ilmu',
-  ToDoList: 'Agenda',
-  Account: 'Profil',
-  WelcomePanel: 'Selamat Datang',
-  Login: 'Login',
-  ForgotPassword: 'Lupa Password',
-  Register: 'Daftar Akun',
-  Article: 'Artikel',
-  Modal: 'Pesan',
-  DatabaseMenu: 'Database Menu',
-  NewsDetail: 'Detail Berita',
-  MemberList: 'Daftar Anggota',
-  JadwalShalat: 'Jadwal Shalat',
-  Taddabur: 'Taddabur',
-  TaddaburList: 'Daftar Taddabur',
-  UrutanSurat: 'Urutan Surat',
-  UrutanTurunSurat: 'Urutan Turun Surat',
-  IlmuHadist: 'Ilmu Hadist',
-  InfoKitabHadist: 'Info Kitab Hadist',
-  KumpulanHadist: 'Kumpulan Hadist',
-  KalenderMuslim: 'Kalender Muslim',
-  Halal: 'Halal & Haram',
-  Umrah: 'Umrah',
-  InfoZakat: 'Info Zakat',
-  LiputanMuslim: 'Liputan Muslim',
-  Islam: 'Topik: Islam',
-  Tauhid: 'Topik: Tauhid & Syirik',
-  NabiRasul: 'Topik: Nabi & Rasul',
-  ShalatShalawat: 'Topik: Shalat & Shalawat',
-  Akhlak: 'Topik: Akhlak',
-  Keluarga: 'Topik: Keluarga',
-  Ramadhan: 'Topik: Ramadhan',
-  Surga: 'Topik: Surga',
-  Neraka: 'Topik: Neraka',
-  Taubat: 'Topik: Taubat',
-  TakutKepadaAllah: 'Topik: Takut kepada Allah',
-  Pernikahan: 'Topik: Pernikahan',
-  Zakat: 'Topik: Zakat',
-  Nifak: 'Topik: Nifak',
-  Kiamat: 'Topik: Kiamat',
-  PrivacyPolicy: 'Kebijakan Privasi',
-  TermsConditions: 'Syarat & Ketentuan',
-  Help: 'Bantuan',
-  Report: 'Laporan',
-  UserAgreement: 'Perjanjian Pengguna',
+export const SCREEN_TITLES: Readonly<Record<TabKey | RootRouteName | LoginRouteName, string>> = {
+  ...titlesOf(TAB_ROUTE_TABLE),
+  ...titlesOf(ROOT_ROUTE_TABLE),
+  ...titlesOf(LOGIN_ROUTE_TABLE),
 };
 
 const APP_TITLE = 'Ralvana-Muslim';
 
-/** The drawer and the tab navigator open on Home until a tab is chosen. */
-const HOLDERS_OF_HOME = ['TabsWithDrawer', 'Tabs'];
+/** The drawer's one route holds the tab navigator, which opens on Home until a tab is chosen. */
+const HOLDERS_OF_HOME = ['Tabs'];
 
 /** "Halal & Haram · Ralvana-Muslim"; a route without a title gives the app's name alone. */
 export function documentTitle(routeName: string | undefined): string {
@@ -83,17 +45,10 @@ export function documentTitle(routeName: string | undefined): string {
 
 const DOCUMENT_TITLE: DocumentTitleOptions = { formatter: (_options, route) => documentTitle(route?.name) };
 
-/** A route's address: its name in lower case, words joined by hyphens ("NewsDetail" → "news-detail"). */
-export const routePath = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
-
 /** The tabs' addresses; Home is the app's front page. */
-export const TAB_PATHS: Record<TabKey, string> = {
-  Home: '',
-  News: 'news',
-  Ilmu: 'ilmu',
-  ToDoList: 'agenda',
-  Account: 'profil',
-};
+export const TAB_PATHS = Object.fromEntries(
+  Object.entries(TAB_ROUTE_TABLE).map(([tab, entry]) => [tab, entry.path]),
+) as Record<TabKey, string>;
 
 /**
  * First segments of the addresses the service answers itself (its APIs, the realtime socket,
@@ -102,14 +57,12 @@ export const TAB_PATHS: Record<TabKey, string> = {
  */
 export const SERVICE_PATHS = ['auth', 'admin', 'realtime', 'media', 'info', 'zakat'] as const;
 
-/** Screens whose own address would fall under one of the service's. */
-const ADDRESS_OVERRIDES: Readonly<Record<string, string>> = { Zakat: 'topik-zakat' };
-
-const stackPaths = <Name extends string>(routes: readonly Name[], skip: readonly Name[]) =>
+/** Every route of a stack but its first, at its address. */
+const stackPaths = (table: Readonly<Record<string, RouteEntry>>, first: string) =>
   Object.fromEntries(
-    routes
-      .filter((route) => !skip.includes(route))
-      .map((route) => [route, ADDRESS_OVERRIDES[route] ?? routePath(route)]),
+    Object.entries(table)
+      .filter(([route]) => route !== first)
+      .map(([route, entry]) => [route, pathOf(route, entry)]),
   );
 
 /** The app's deep-link scheme, as app.config.ts declares it; the browser reads its own address. */
@@ -130,10 +83,10 @@ export const ROOT_LINKING: LinkingOptions<LinkedRootParamList> = {
     initialRouteName: 'TabsWithDrawer',
     screens: {
       TabsWithDrawer: {
-        path: '',
+        path: ROOT_ROUTE_TABLE.TabsWithDrawer.path,
         screens: { Tabs: { path: '', screens: TAB_PATHS } },
       },
-      ...stackPaths(ROOT_ROUTES, ['TabsWithDrawer']),
+      ...stackPaths(ROOT_ROUTE_TABLE, 'TabsWithDrawer'),
     },
   },
   // A reload shows the signed-out area until the session is restored, and that area moves
@@ -147,7 +100,10 @@ export const LOGIN_LINKING: LinkingOptions<LoginStackParamList> = {
   prefixes,
   config: {
     initialRouteName: 'WelcomePanel',
-    screens: { WelcomePanel: '', ...stackPaths(LOGIN_ROUTES, ['WelcomePanel']) },
+    screens: {
+      WelcomePanel: LOGIN_ROUTE_TABLE.WelcomePanel.path,
+      ...stackPaths(LOGIN_ROUTE_TABLE, 'WelcomePanel'),
+    },
   },
   getInitialURL: initialUrl,
 };

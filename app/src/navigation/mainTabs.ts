@@ -3,7 +3,7 @@ import { TodoListScreen } from '../agenda';
 import { IlmuTab, NewsTab } from '../content';
 import { HomeScreen } from '../home';
 import { AccountScreen } from '../info';
-import type { TabKey } from './routes';
+import type { TabKey } from '../routes';
 
 export type TabIconName = 'home' | 'compass' | 'book' | 'address-book' | 'user';
 

@@ -21,11 +21,12 @@ import {
   RegisterSampleScreen,
   webPageScreens,
 } from '../info';
-import type { RootRouteName } from './routes';
+import type { RootRouteName } from '../routes';
 
 /**
  * The screen behind every root stack route but the first two, which the navigation
- * module supplies itself (the drawer with the tabs, and the database menu).
+ * module supplies itself (the drawer with the tabs, and the database menu). Its keys are the
+ * rows of the route table (`routes/rootRoutes.ts`): a new row asks for its screen here.
  */
 export const rootScreens: Record<
   Exclude<RootRouteName, 'TabsWithDrawer' | 'DatabaseMenu'>,

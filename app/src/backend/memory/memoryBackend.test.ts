@@ -1,4 +1,4 @@
-import { defineBackendContract, type ContractHarness } from '../contract/backendContract';
+import { defineBackendContract, type ContractHarness } from '../../../test/backendContract';
 import { BackendError } from '../types';
 import { createMemoryBackend } from './createMemoryBackend';
 

@@ -4,7 +4,7 @@ import type { ResolvedOptions } from './options';
 import type { TokenSource } from './remoteAuth';
 import { createMemorySavedContent } from '../saved/savedContent';
 import { createVolatileSessionStorage } from '../sessionStoragePort';
-import { FakeSocket } from './testDoubles';
+import { FakeSocket } from '../../../test/remoteTestDoubles';
 
 const settings = {
   apiKey: 'test-api-key',

@@ -1,7 +1,7 @@
 import { onNetworkBack } from '../networkEvents';
 import { createDeviceSavedContent } from '../saved/deviceSavedContent';
 import { DEFAULT_SAVED_CONTENT_BUDGET_BYTES } from '../saved/savedContent';
-import { defaultSessionStorage } from '../sessionStorage';
+import { deviceSessionStorage } from '../deviceSessionStorage';
 import type { BackendSettings } from '../types';
 import type { RemoteBackendOptions } from './options';
 import { createRemoteBackendWith, type RemoteBackend } from './remoteBackend';
@@ -18,7 +18,7 @@ export function createRemoteBackend(
 ): RemoteBackend {
   return createRemoteBackendWith(settings, {
     ...options,
-    storage: options.storage ?? defaultSessionStorage,
+    storage: options.storage ?? deviceSessionStorage,
     onNetworkBack: options.onNetworkBack ?? onNetworkBack,
     savedContent:
       options.savedContent ??

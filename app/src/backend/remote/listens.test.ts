@@ -3,7 +3,7 @@ import { createMemoryBacking, createSavedContent, type SavedContent } from '../s
 import { createSnapshot } from '../snapshot';
 import type { BackendError, DataSnapshot } from '../types';
 import { createListens, type Listens } from './listens';
-import { createFakeConnection } from './testDoubles';
+import { createFakeConnection } from '../../../test/remoteTestDoubles';
 
 const SAVE_DELAY_MS = 1000;
 const settle = () => jest.advanceTimersByTimeAsync(0);

@@ -5,7 +5,7 @@ import { createVolatileSessionStorage } from '../sessionStoragePort';
 import { baseAddress, realtimeAddress } from './addresses';
 import { createRemoteBackendWith, type RemoteBackend } from './remoteBackend';
 import { SESSION_STORAGE_KEY } from './remoteAuth';
-import { createFakeAuthApi, FakeSocket } from './testDoubles';
+import { createFakeAuthApi, FakeSocket } from '../../../test/remoteTestDoubles';
 
 const settings = {
   apiKey: 'test-api-key',

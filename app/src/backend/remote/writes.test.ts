@@ -1,5 +1,5 @@
 import { WRITE_ID_PATTERN } from '@ralvana/protocol';
-import { createFakeConnection } from './testDoubles';
+import { createFakeConnection } from '../../../test/remoteTestDoubles';
 import { createWrites, randomWriteId } from './writes';
 
 describe('writes', () => {

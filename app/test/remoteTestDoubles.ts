@@ -1,6 +1,6 @@
 import type { ClientFrame, ServerFrame, SessionAnswer, TreeValue } from '@ralvana/protocol';
-import type { AnswerFrame, Connection } from './connection';
-import type { FetchAnswer, FetchPort, SocketPort } from './options';
+import type { AnswerFrame, Connection } from '../src/backend/remote/connection';
+import type { FetchAnswer, FetchPort, SocketPort } from '../src/backend/remote/options';
 
 /** A WebSocket the test drives by hand: it opens, answers and drops when told. */
 export class FakeSocket implements SocketPort {

@@ -1,5 +1,11 @@
 import type { TreeValue } from '@ralvana/protocol';
-import { BackendError, type Backend, type BackendUser, type DataSnapshot, type Query } from '../types';
+import {
+  BackendError,
+  type Backend,
+  type BackendUser,
+  type DataSnapshot,
+  type Query,
+} from '../src/backend/types';
 
 /** One backend under test and the admin side of the same service. */
 export interface ContractFixture {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { ScreenHeader } from '../content/ScreenHeader';
-import { webPageAddress, type WebPage } from './webPages';
+import { ScreenHeader } from '../ScreenHeader';
+import { webPageAddress, type WebPage } from './webPageAddress';
 import { WebPageView } from './WebPageView';
 
 export interface WebPageScreenProps extends WebPage {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ACCENT } from '../components/kit';
+import { ACCENT } from './kit';
 import { iconLabel, ioniconName } from './iconNames';
 
 export interface OverlayIconButtonProps {

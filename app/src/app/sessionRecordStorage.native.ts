@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { DATA_SESSION, type Session } from './actionTypes';
 
-/** The session token lives in the phone's secure store, never in plain key-value storage. */
+// The state container's session record (see sessionRecordStorage.ts): not the live session,
+// which the client library keeps in `backend/deviceSessionStorage`.
+
+/** The record's token lives in the phone's secure store, never in plain key-value storage. */
 export const SESSION_TOKEN_KEY = `${DATA_SESSION}.token`;
 
 export async function persistSession(session: Session): Promise<void> {

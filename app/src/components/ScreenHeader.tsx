@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ACCENT } from '../components/kit';
+import { ACCENT } from './kit';
 import { IconButton } from './IconButton';
 
 export interface ScreenHeaderProps {

@@ -7,8 +7,7 @@ import {
   type SceneRendererProps,
   type TabDescriptor,
 } from 'react-native-tab-view';
-import { ACCENT } from '../components/kit';
-import { TAB_INDICATOR, TAB_WIDTH } from './look';
+import { ACCENT } from './kit';
 import { ScreenHeader } from './ScreenHeader';
 import { TAB_SWIPE_ENABLED } from './tabSwipe';
 
@@ -30,6 +29,10 @@ export interface TabbedScreenProps {
   /** Shows the back arrow in the header; pressing it runs this. */
   onBack?: () => void;
 }
+
+/** The tab bar's yellow underline under the chosen tab, and each tab's width. */
+const TAB_INDICATOR = '#ffeb3b';
+const TAB_WIDTH = 160;
 
 // The first layout uses the window's width as it is when the app starts.
 const initialLayout = { width: Dimensions.get('window').width };

@@ -1,2 +1,0 @@
-// Phones: nothing is published; the agenda store's operations are published only on web pages.
-export {};
