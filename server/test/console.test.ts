@@ -1,10 +1,12 @@
 import type { SessionAnswer } from '@ralvana/protocol';
-import { MAX_UPLOAD_BYTES, NO_CONSOLE_ACCESS } from '@ralvana/protocol/console';
+import { CONSOLE_API, MAX_UPLOAD_BYTES, NO_CONSOLE_ACCESS } from '@ralvana/protocol/console';
+import Fastify from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { runAdmin } from '../src/cli/admin';
+import { registerConsoleRoutes, type ConsoleDeps } from '../src/console/routes';
 import { makeTempDir, startTestServer, type TestServer } from './support';
 import { createDatabase } from './support/postgres';
 import {
@@ -106,6 +108,30 @@ describe('who reaches which console route', () => {
       }
     }
     expect(server.tree.get('News')).toEqual(NEWS);
+  });
+
+  it('has a row for every route of the console API but its configuration', async () => {
+    const app = Fastify();
+    const registered: Array<[string, string]> = [];
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD' && route.url.startsWith(CONSOLE_API)) registered.push([method, route.url]);
+      }
+    });
+    // Registering reads nothing of its dependencies but the tree.
+    await registerConsoleRoutes(app, {
+      tree: server.tree,
+      settings: server.settings,
+    } as unknown as ConsoleDeps);
+    await app.ready();
+    const untested = registered.filter(([method, url]) => {
+      if (url === `${CONSOLE_API}/config`) return false;
+      const pattern = new RegExp(`^${url.slice(CONSOLE_API.length).replace(/:\w+/g, '[^/?]+')}(\\?|$)`);
+      return !ROUTES.some(([, rowMethod, path]) => rowMethod === method && pattern.test(path));
+    });
+    expect(registered.length).toBeGreaterThan(10);
+    expect(untested).toEqual([]);
+    await app.close();
   });
 
   it('tells an account without a role that it has no access, and nothing else', async () => {
