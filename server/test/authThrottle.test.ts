@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createAuthService, type AccountsService } from '../src/auth';
 import type { MailMessage } from '../src/mail';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
-import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite';
+import { openSqliteAccountStore } from '../src/storage/sqlite/accountStore';
+import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
 import { makeTempDir, startTestServer } from './support';
 
 const PASSWORD = 'the right one';
@@ -26,8 +27,9 @@ function clockedService(throttle: Partial<ServerSettings['throttle']> = {}) {
   const clock = { now: Date.parse('2026-03-01T08:00:00Z') };
   const mails: MailMessage[] = [];
   const auth: AccountsService = createAuthService(
-    { settings, db },
+    { settings },
     {
+      store: openSqliteAccountStore(db),
       now: () => clock.now,
       mailer: { send: async (m) => void mails.push(m), close: () => undefined },
       // The throttle's rules do not depend on the hash's cost.

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import { runAdmin } from '../src/cli/admin';
 import { registerConsoleRoutes, type ConsoleDeps } from '../src/console/routes';
 import { makeTempDir, startTestServer, type TestServer } from './support';
-import { createDatabase } from './support/postgres';
+import { createDatabase } from '@ralvana/test-support';
 import {
   consoleCall,
   exifHasGps,

@@ -8,7 +8,8 @@ import { consoleCacheControl, registerConsolePages } from '../src/console/pages'
 import { canonicalJson, checkedRecord, recordVersion, suggestKey } from '../src/console/records';
 import { defaultServerSettings } from '../src/settings';
 import { fillAddresses } from '../src/tree/seed';
-import { placeValue, valueAt } from '../src/tree/values';
+import { valueAt } from '@ralvana/protocol';
+import { placeValue } from '../src/tree/values';
 import Fastify from 'fastify';
 import { makeTempDir } from './support';
 

@@ -1,12 +1,20 @@
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { ConsoleStores } from '../src/console/consoleStores';
-import { openConsoleStores } from '../src/console/consoleStores';
-import type { HistoryRow } from '../src/console/historyStore';
+import { createDatabase } from '@ralvana/test-support';
+import type { HistoryRow, HistoryStore } from '../src/storage/historyStorePort';
+import type { PictureStore } from '../src/storage/pictureStorePort';
 import { openPostgres } from '../src/storage/postgres/database';
-import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite';
+import { createPostgresHistoryStore } from '../src/storage/postgres/historyStore';
+import { createPostgresPictureStore } from '../src/storage/postgres/pictureStore';
+import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
+import { openSqliteHistoryStore } from '../src/storage/sqlite/historyStore';
+import { openSqlitePictureStore } from '../src/storage/sqlite/pictureStore';
 import { makeTempDir } from './support';
-import { createDatabase } from './support/postgres';
+
+interface ConsoleStores {
+  history: HistoryStore;
+  pictures: PictureStore;
+}
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.parse('2026-06-01T00:00:00Z');
@@ -40,7 +48,7 @@ const subjects: Array<[string, () => Promise<Subject>]> = [
         async open() {
           const db = openDatabase(dir);
           dbs.push(db);
-          return openConsoleStores(db, null);
+          return { history: openSqliteHistoryStore(db), pictures: openSqlitePictureStore(db) };
         },
         async dispose() {
           for (const db of dbs) db.close();
@@ -53,16 +61,14 @@ const subjects: Array<[string, () => Promise<Subject>]> = [
     async () => {
       const database = await createDatabase(inject('postgresAdminUrl'));
       const pools: pg.Pool[] = [];
-      const unused = openDatabase(makeTempDir('ralvana-console-'));
       return {
         async open() {
           const pool = await openPostgres(database.url, { onError: () => undefined });
           pools.push(pool);
-          return openConsoleStores(unused, pool);
+          return { history: createPostgresHistoryStore(pool), pictures: createPostgresPictureStore(pool) };
         },
         async dispose() {
           for (const pool of pools) await pool.end();
-          unused.close();
           await database.drop();
         },
       };

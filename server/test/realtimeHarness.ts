@@ -1,18 +1,28 @@
-import { CodedError, valuesEqual, type ServerFrame, type TreeValue } from '@ralvana/protocol';
+import {
+  CodedError,
+  isPrefixOf,
+  valueAt,
+  valuesEqual,
+  type ServerFrame,
+  type TreeValue,
+} from '@ralvana/protocol';
 import Fastify from 'fastify';
 import fs from 'node:fs';
+import type { Duplex } from 'node:stream';
 import WebSocket from 'ws';
-import { openSqliteAccountStore } from '../src/auth/sqliteAccountStore';
 import { createContentHistory } from '../src/console/history';
 import type { AccountSummary, AuthService } from '../src/context';
 import { registerAdminRoutes } from '../src/http/adminRoutes';
 import { attachRealtime } from '../src/realtime';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
-import { openDatabase } from '../src/storage/sqlite';
+import { treeStoreBounds } from '../src/storage/openStores';
+import { openSqliteAccountStore } from '../src/storage/sqlite/accountStore';
+import { openDatabase } from '../src/storage/sqlite/database';
 import { openSqliteHistoryStore } from '../src/storage/sqlite/historyStore';
+import { createSqliteTreeStore } from '../src/storage/sqlite/treeStore';
 import type { TreeStore } from '../src/storage/treeStorePort';
 import { openTreeService, type TreeService } from '../src/tree';
-import { placeValue, valueAt } from '../src/tree/values';
+import { placeValue } from '../src/tree/values';
 import { makeTempDir } from './support';
 
 export const API_KEY = 'harness-api-key-0123456789';
@@ -46,6 +56,11 @@ export interface Harness {
   tree: TreeService;
   /** Resolves once every delivery queued so far has been handed to its connections. */
   settle(): Promise<void>;
+  /**
+   * The sockets the service upgraded to WebSockets, oldest first; each is closed on the
+   * service's side after the service has seen it close (the service's own handlers run first).
+   */
+  upgraded: readonly Duplex[];
   close(): Promise<void>;
 }
 
@@ -74,12 +89,14 @@ export async function startHarness(
     limits: { ...base.limits, ...limits },
   };
   const db = openDatabase(folder);
-  const ctx = { settings, db };
-  const tree = await openTreeService(ctx, store);
+  const ctx = { settings };
+  const tree = await openTreeService(store ?? createSqliteTreeStore(db, treeStoreBounds(settings)));
   const app = Fastify({ bodyLimit: settings.limits.maxHttpBodyBytes });
   const history = createContentHistory(tree, openSqliteHistoryStore(db));
   registerAdminRoutes(app, { ...ctx, auth, tree, history, accounts: openSqliteAccountStore(db) });
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });
+  const upgraded: Duplex[] = [];
+  app.server.on('upgrade', (_request, socket: Duplex) => upgraded.push(socket));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -92,6 +109,7 @@ export async function startHarness(
     settings,
     tree,
     settle,
+    upgraded,
     async close() {
       settlers.delete(wsUrl);
       await realtime.close();
@@ -108,10 +126,6 @@ type ErrorFrame = Extract<ServerFrame, { t: 'error' }>;
 type Answer = Extract<ServerFrame, { t: 'ok' }> | ErrorFrame;
 
 type Delivery = Extract<ServerFrame, { t: 'change' | 'value' }>;
-
-function isPrefix(prefix: readonly string[], keys: readonly string[]): boolean {
-  return prefix.length <= keys.length && prefix.every((key, i) => keys[i] === key);
-}
 
 function keysOf(path: string): string[] {
   return path.split('/').filter((key) => key !== '');
@@ -209,8 +223,8 @@ export class TestClient {
     if (frame.seq <= listen.seq) return;
     const at = keysOf(frame.path);
     let next: TreeValue;
-    if (isPrefix(at, listen.keys)) next = valueAt(frame.value, listen.keys.slice(at.length));
-    else if (frame.t === 'change' && isPrefix(listen.keys, at) && listen.value !== undefined) {
+    if (isPrefixOf(at, listen.keys)) next = valueAt(frame.value, listen.keys.slice(at.length));
+    else if (frame.t === 'change' && isPrefixOf(listen.keys, at) && listen.value !== undefined) {
       next = placeValue(structuredClone(listen.value), at.slice(listen.keys.length), frame.value);
     } else return;
     const first = listen.value === undefined;

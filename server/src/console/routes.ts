@@ -26,13 +26,13 @@ import {
   type UploadedPicture,
 } from '@ralvana/protocol/console';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import type { AccountStore } from '../auth/accountStore';
+import type { AccountStore } from '../storage/accountStorePort';
 import type { AuthService, ServerContext } from '../context';
 import { jsonBodyOnly } from '../http/jsonOnly';
 import { sameSecret } from '../rules/secrets';
+import type { PictureStore } from '../storage/pictureStorePort';
 import type { TreeService } from '../tree';
 import type { ContentHistory } from './history';
-import type { PictureStore } from './pictureStore';
 import { PICTURE_EXTENSION, PictureRefused, preparePicture } from './pictures';
 import {
   checkedRecord,

@@ -1,6 +1,6 @@
 import { CodedError, parsePath, type ErrorBody, type ErrorCode } from '@ralvana/protocol';
 import { ADMIN_KEY_AUTHOR, isConsoleRole, type ChangeAuthor } from '@ralvana/protocol/console';
-import type { AccountStore } from '../auth/accountStore';
+import type { AccountStore } from '../storage/accountStorePort';
 import { emailKey } from '../auth/validation';
 import type { ContentHistory } from '../console/history';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';

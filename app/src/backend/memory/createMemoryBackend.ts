@@ -9,6 +9,7 @@ import {
   ownChild,
   parsePath,
   putChild,
+  valueAt,
   valuesEqual,
   writeRefusal,
   type TreeObject,
@@ -110,16 +111,6 @@ function deepFreeze<T extends TreeValue>(value: T): T {
     Object.freeze(value);
   }
   return value;
-}
-
-function valueAt(tree: TreeValue, keys: readonly string[]): TreeValue {
-  let current = tree;
-  for (const key of keys) {
-    if (!isTreeObject(current)) return null;
-    // Own children only: "constructor" or "__proto__" are keys like any other.
-    current = ownChild(current, key) ?? null;
-  }
-  return current;
 }
 
 /** A new tree with `value` at `keys`; untouched branches are shared, empty objects vanish. */

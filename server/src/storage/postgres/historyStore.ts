@@ -1,5 +1,5 @@
 import type { Pool } from 'pg';
-import { historyEntryOf, type HistoryStore } from '../../console/historyStore';
+import { historyEntryOf, type HistoryStore } from '../historyStorePort';
 
 // BIGINT columns arrive as text; ids, numbers and times here fit a double exactly.
 type Row = Record<string, string | null>;

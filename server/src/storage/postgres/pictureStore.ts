@@ -1,5 +1,5 @@
 import type { Pool } from 'pg';
-import type { PictureStore, StoredPicture } from '../../console/pictureStore';
+import type { PictureStore, StoredPicture } from '../pictureStorePort';
 
 /** Uploaded pictures on PostgreSQL (table made by the service's migrations), shared by every instance. */
 export function createPostgresPictureStore(pool: Pool): PictureStore {

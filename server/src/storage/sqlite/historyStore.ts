@@ -1,36 +1,13 @@
-import { historyEntryOf, type HistoryStore } from '../../console/historyStore';
-import { migrate, type Migration } from '../migrations';
-import type { SqliteDatabase } from '../sqlite';
-
-const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'content history',
-    up(db) {
-      db.exec(`
-        CREATE TABLE content_history (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          node TEXT NOT NULL,
-          record_key TEXT NOT NULL,
-          seq INTEGER NOT NULL,
-          at INTEGER NOT NULL,
-          author_uid TEXT,
-          author_email TEXT NOT NULL,
-          before_value TEXT NOT NULL,
-          after_value TEXT NOT NULL
-        );
-        CREATE INDEX content_history_record ON content_history (node, record_key, id);
-        CREATE INDEX content_history_at ON content_history (at);
-      `);
-    },
-  },
-];
+import { historyEntryOf, type HistoryStore } from '../historyStorePort';
+import type { SqliteDatabase } from './database';
+import { migrate } from './migrate';
+import { HISTORY_MIGRATIONS } from './migrations';
 
 type Row = Parameters<typeof historyEntryOf>[0];
 
 /** The content history in the service's SQLite file. */
 export function openSqliteHistoryStore(db: SqliteDatabase): HistoryStore {
-  migrate(db, 'history', MIGRATIONS);
+  migrate(db, 'history', HISTORY_MIGRATIONS);
   const statements = {
     insert: db.prepare(
       `INSERT INTO content_history (node, record_key, seq, at, author_uid, author_email, before_value, after_value)

@@ -1,26 +1,7 @@
-import type { PictureStore, StoredPicture } from '../../console/pictureStore';
-import { migrate, type Migration } from '../migrations';
-import type { SqliteDatabase } from '../sqlite';
-
-const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'uploaded pictures',
-    up(db) {
-      db.exec(`
-        CREATE TABLE content_pictures (
-          hash TEXT PRIMARY KEY,
-          type TEXT NOT NULL,
-          bytes BLOB NOT NULL,
-          width INTEGER NOT NULL,
-          height INTEGER NOT NULL,
-          created_at INTEGER NOT NULL,
-          author_email TEXT NOT NULL
-        );
-      `);
-    },
-  },
-];
+import type { PictureStore, StoredPicture } from '../pictureStorePort';
+import type { SqliteDatabase } from './database';
+import { migrate } from './migrate';
+import { PICTURE_MIGRATIONS } from './migrations';
 
 interface Row {
   hash: string;
@@ -34,7 +15,7 @@ interface Row {
 
 /** Uploaded pictures in the service's SQLite file. */
 export function openSqlitePictureStore(db: SqliteDatabase): PictureStore {
-  migrate(db, 'pictures', MIGRATIONS);
+  migrate(db, 'pictures', PICTURE_MIGRATIONS);
   const insert = db.prepare(
     `INSERT INTO content_pictures (hash, type, bytes, width, height, created_at, author_email)
      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(hash) DO NOTHING`,

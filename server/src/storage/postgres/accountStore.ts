@@ -1,6 +1,6 @@
 import { isConsoleRole, type ConsoleRole } from '@ralvana/protocol/console';
 import type { Pool, PoolClient } from 'pg';
-import { listenForWakeups } from '../storage/postgres/wakeups';
+import { listenForWakeups } from './wakeups';
 import type {
   AccountRecord,
   AccountStore,
@@ -9,7 +9,7 @@ import type {
   ResetTokenRecord,
   Revocation,
   RoleGrant,
-} from './accountStore';
+} from '../accountStorePort';
 
 export interface PostgresAccountStoreOptions {
   /** Revocations are read this often even without a notification, in case one was missed. */
