@@ -19,6 +19,8 @@ export const authProvider: AuthProvider = {
     await signOut();
   },
   async checkAuth() {
+    // Nobody signed in here yet: the sign-in page, without a message about it.
+    if (!currentMe()) throw { message: false };
     await accessToken();
   },
   async checkError(error: { status?: number; body?: { message?: string } }) {
