@@ -52,7 +52,10 @@ export async function ensureConsoleBuild({ outDir = CONSOLE_BUILD_DIR, log = con
   const tmpDir = `${outDir}.building`;
   fs.rmSync(tmpDir, { recursive: true, force: true });
   log('building the content console...');
-  const vite = path.join(ROOT_DIR, 'node_modules', '.bin', 'vite');
+  // The console's own Vite, which npm keeps in the workspace when another version is hoisted.
+  const vite = [CONSOLE_DIR, ROOT_DIR]
+    .map((dir) => path.join(dir, 'node_modules', '.bin', 'vite'))
+    .find((bin) => fs.existsSync(bin));
   await new Promise((resolve, reject) => {
     const child = spawn(vite, ['build', '--outDir', tmpDir, '--emptyOutDir'], {
       cwd: CONSOLE_DIR,
