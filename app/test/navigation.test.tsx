@@ -191,6 +191,13 @@ describe('DatabaseMenu', () => {
       'TermsConditions',
       'Help',
       'Report',
+      'JadwalShalat',
+      'KalenderMuslim',
+      'Kiblat',
+      'PengaturanShalat',
+      'AlQuran',
+      'AlQuranSurat',
+      'TandaAyat',
     ];
     expect(UNOPENED_ROUTES).toEqual(ROOT_ROUTES.filter((route) => !openedElsewhere.includes(route)));
   });

@@ -28,6 +28,8 @@ export interface TabbedScreenProps {
   tabs: readonly TabEntry[];
   /** Shows the back arrow in the header; pressing it runs this. */
   onBack?: () => void;
+  /** The tabs share the bar's width rather than being 160 wide each (for a few short titles). */
+  spreadTabs?: boolean;
 }
 
 /** The tab bar's yellow underline under the chosen tab, and each tab's width. */
@@ -42,7 +44,7 @@ const commonOptions: TabDescriptor<TabRoute> = {
 };
 
 /** A header over a tab view whose pages are lists or web pages. */
-export function TabbedScreen({ title, tabs, onBack }: TabbedScreenProps) {
+export function TabbedScreen({ title, tabs, onBack, spreadTabs = false }: TabbedScreenProps) {
   const [index, setIndex] = useState(0);
   const [routes] = useState<TabRoute[]>(() =>
     tabs.map(({ key, title: tabTitle }) => ({ key, title: tabTitle })),
@@ -57,17 +59,17 @@ export function TabbedScreen({ title, tabs, onBack }: TabbedScreenProps) {
     (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
       <TabBar
         {...props}
-        scrollEnabled
+        scrollEnabled={!spreadTabs}
         options={options}
         style={styles.tabBar}
-        tabStyle={styles.tab}
+        tabStyle={spreadTabs ? undefined : styles.tab}
         indicatorStyle={styles.indicator}
         activeColor="white"
         inactiveColor="white"
         testID="tab-bar"
       />
     ),
-    [options],
+    [options, spreadTabs],
   );
 
   const _renderScene = useCallback(
