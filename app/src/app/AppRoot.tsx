@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { BackendProvider } from '../backend/BackendProvider';
 import { ARABIC_FONTS } from '../components/arabicFont';
 import { MessageHost } from '../components/messages';
+import { AppFrame } from './AppFrame';
 import { BackendConfiguration } from './BackendConfiguration';
 import { SignInGate } from './SignInGate';
 import { store } from './store';
@@ -22,8 +23,10 @@ export function AppRoot() {
     <Provider store={store}>
       <BackendProvider backend={BackendConfiguration}>
         <GestureHandlerRootView style={styles.root}>
-          <SignInGate />
-          <MessageHost />
+          <AppFrame>
+            <SignInGate />
+            <MessageHost />
+          </AppFrame>
         </GestureHandlerRootView>
       </BackendProvider>
     </Provider>
