@@ -5,88 +5,46 @@
 // `npm start -- --help`.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
+import { tsImport } from 'tsx/esm/api';
 import { ensureWebBuild, ROOT_DIR } from './lib/webBuild.mjs';
 
-// The options of `npm start`, one line each; each is checked before anything is written.
-const OPTIONS = {
-  port: { type: 'string', value: 'N', help: 'the port to listen on, 1-65535 (or RALVANA_PORT)' },
-  data: { type: 'string', value: 'DIR', help: 'the data folder (default ./data, or RALVANA_DATA)' },
-  host: {
-    type: 'string',
-    value: 'HOST',
-    help: 'the address to listen on (default 127.0.0.1, or RALVANA_HOST)',
-  },
-  database: {
-    type: 'string',
-    value: 'URL',
-    help: 'a postgres:// address (or RALVANA_DATABASE_URL); put a password in the environment',
-  },
-  dev: { type: 'boolean', help: "also run Metro's web dev server with reloading" },
-  help: { type: 'boolean', short: 'h', help: 'show this text' },
-};
-const USAGE = `usage: npm start -- ${Object.entries(OPTIONS)
-  .filter(([name]) => name !== 'help')
-  .map(([name, spec]) => (spec.value ? `[--${name} ${spec.value}]` : `[--${name}]`))
-  .join(' ')}`;
+// The service's own option parsing, so that both command lines take and explain options alike.
+const { optionHelp, parseCommandLine, portSetting, resolveDataDir, usageOf, UsageError } = await tsImport(
+  '../server/src/cli/args.ts',
+  import.meta.url,
+);
 
-function refuse(message) {
-  console.error(`${message}; ${USAGE}`);
-  process.exit(2);
-}
-
-function portProblem(text, from) {
-  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  return port >= 1 && port <= 65535 ? null : `${from} must be a number from 1 to 65535`;
-}
+const OPTIONS = ['port', 'data', 'host', 'database', 'dev', 'help'];
+const USAGE = `usage: npm start -- ${usageOf(OPTIONS)}`;
 
 let values;
+let port;
 try {
-  ({ values } = parseArgs({
-    args: process.argv.slice(2),
-    options: Object.fromEntries(
-      Object.entries(OPTIONS).map(([name, spec]) => [
-        name,
-        spec.short ? { type: spec.type, short: spec.short } : { type: spec.type },
-      ]),
-    ),
-    strict: true,
-    allowPositionals: false,
-  }));
+  values = parseCommandLine(process.argv.slice(2), OPTIONS).options;
+  port = portSetting(values.port);
 } catch (error) {
-  refuse(
-    String(error.message)
-      .split(/\.\s|\n/)[0]
-      .replace(/\.$/, ''),
-  );
+  if (!(error instanceof UsageError)) throw error;
+  console.error(`${error.message}; ${USAGE}`);
+  process.exit(2);
 }
 if (values.help) {
-  const width = Math.max(
-    ...Object.entries(OPTIONS).map(([name, spec]) => name.length + (spec.value ? spec.value.length + 1 : 0)),
-  );
-  console.log(USAGE);
-  for (const [name, spec] of Object.entries(OPTIONS)) {
-    console.log(`  ${`--${name}${spec.value ? ` ${spec.value}` : ''}`.padEnd(width + 2)}  ${spec.help}`);
-  }
+  console.log(`${USAGE}\n${optionHelp(OPTIONS)}`);
   process.exit(0);
 }
-for (const name of ['port', 'data', 'host', 'database'])
-  if (values[name] === '') refuse(`--${name} needs a value`);
 
-const cwd = process.env.INIT_CWD ?? process.cwd();
-const dataDir = path.resolve(cwd, values.data ?? process.env.RALVANA_DATA ?? 'data');
-const port = values.port ?? (process.env.RALVANA_PORT || undefined);
+const dataDir = resolveDataDir(values);
 const host = values.host ?? process.env.RALVANA_HOST;
-if (port !== undefined) {
-  const problem = portProblem(port, values.port === undefined ? 'RALVANA_PORT' : '--port');
-  if (problem) refuse(problem);
-}
 // Only for the service itself; RALVANA_DATABASE_URL reaches it through the environment.
 const database = values.database;
 const tsx = path.join(ROOT_DIR, 'node_modules', '.bin', 'tsx');
 const serverDir = path.join(ROOT_DIR, 'server');
 const cli = ['src/cli/main.ts'];
-const placement = ['--data', dataDir, ...(port ? ['--port', port] : []), ...(host ? ['--host', host] : [])];
+const placement = [
+  '--data',
+  dataDir,
+  ...(port === undefined ? [] : ['--port', String(port)]),
+  ...(host ? ['--host', host] : []),
+];
 
 const init = spawnSync(tsx, [...cli, 'init', ...placement], { cwd: serverDir, stdio: 'inherit' });
 if (init.status !== 0) process.exit(init.status ?? 1);

@@ -565,5 +565,49 @@ export function defineBackendContract(
         expect(await fixture.adminGet(`users/${user.uid}`)).toBeNull();
       });
     });
+
+    // Writes shown ahead of the service: one block, so that it moves with the suite as a whole.
+    describe('writes made while disconnected', () => {
+      const member = (user: BackendUser, name: string) => ({
+        name,
+        gender: 'Wanita',
+        email: user.email!.toLowerCase(),
+        userId: user.uid,
+      });
+
+      it('show in listens at once, and reach the service once it is back', async () => {
+        const user = await signUp();
+        await backend.database.ref(`users/${user.uid}`).set(member(user, 'Siti'));
+        const watcher = watch(backend.database.ref('users'));
+        await watcher.delivered((value) => JSON.stringify(value).includes('Siti'), 'the member record');
+        await fixture.setOnline(false);
+        // Records are written whole.
+        const written = backend.database.ref(`users/${user.uid}`).set(member(user, 'Siti Aminah'));
+        await watcher.delivered(
+          (value) => JSON.stringify(value).includes('Siti Aminah'),
+          'the pending write',
+        );
+        expect((await fixture.adminGet(`users/${user.uid}`)) as unknown).toEqual(member(user, 'Siti'));
+        await fixture.setOnline(true);
+        await written;
+        expect(await fixture.adminGet(`users/${user.uid}`)).toEqual(member(user, 'Siti Aminah'));
+        expect((watcher.last() as Record<string, unknown>)[user.uid]).toEqual(member(user, 'Siti Aminah'));
+        watcher.stop();
+      });
+
+      it('stop showing a write the service refuses once it is back', async () => {
+        const user = await signUp();
+        const other = `${user.uid}-lain`;
+        const watcher = watch(backend.database.ref(`users/${other}`));
+        await watcher.deliveries(1);
+        await fixture.setOnline(false);
+        const refused = failureOf(backend.database.ref(`users/${other}`).set(member(user, 'Bukan')));
+        await watcher.delivered((value) => value !== null, 'the pending write');
+        await fixture.setOnline(true);
+        expect((await refused).code).toBe('PERMISSION_DENIED');
+        await watcher.delivered((value) => value === null, 'the refused write gone');
+        watcher.stop();
+      });
+    });
   });
 }

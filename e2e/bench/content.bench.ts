@@ -1,7 +1,8 @@
 /**
  * Live list speed in Chromium: the time from an admin write to one child of `News` until
  * the changed card shows, for nodes of 100 to 100,000 children, beside the admin write's own
- * round trip as a baseline; and, timed in Node, the JavaScript work of one delivery of a
+ * round trip as a baseline, and the page's JavaScript heap with each node shown beside the heap
+ * before News was opened; and, timed in Node, the JavaScript work of one delivery of a
  * one-child change as the client did it (read the whole node, order it afresh, rebuild every
  * row) beside what it does now (put the change in, order from the previous delivery, reuse
  * unchanged rows).
@@ -65,7 +66,8 @@ const REBUILD_SCRIPT = `
 import { performance } from 'node:perf_hooks';
 import { buildRowSet, updateRowSet, NO_ROW_CACHE } from './app/src/content/rowSet.ts';
 import { createSnapshot } from './app/src/backend/snapshot.ts';
-import { applyChange } from './app/src/backend/remote/delta.ts';
+import { applyHeldChange } from './app/src/backend/remote/delta.ts';
+import { plainValue } from './app/src/backend/remote/childMap.ts';
 const fields = ${JSON.stringify(NEWS_FIELDS)};
 const ROUNDS = 21;
 const report = (times) => {
@@ -84,13 +86,13 @@ for (const size of ${JSON.stringify(SIZES)}) {
   for (let round = 0; round < ROUNDS; round++) {
     const child = 'k' + ((round * 7) % size);
     let start = performance.now();
-    value = applyChange(value, [child, 'Judul'], 'Berita ubah ' + round);
+    value = applyHeldChange(value, [child, 'Judul'], 'Berita ubah ' + round);
     const next = createSnapshot('News', value, 'ID', snapshot, new Set([child]));
     cache = updateRowSet(next.children, fields, false, cache);
     now.push(performance.now() - start);
     snapshot = next;
     // Before, every delivery brought the whole node as text.
-    const text = JSON.stringify(value);
+    const text = JSON.stringify(plainValue(value));
     start = performance.now();
     buildRowSet(createSnapshot('News', JSON.parse(text), 'ID').children, fields);
     afresh.push(performance.now() - start);
@@ -114,7 +116,14 @@ test('admin write to changed card in Chromium', async ({ page }) => {
   try {
     await page.goto(target.url);
     await signInThroughUi(page, { email: uniqueEmail('bench'), password: 'bench-password-1' });
-    const lines: string[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    // What the page's JavaScript holds once garbage is collected, in MB.
+    const heapMb = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return (usedSize / 1e6).toFixed(1);
+    };
+    const lines: string[] = [`page JS heap, signed in, News not opened yet: ${await heapMb()} MB`];
     for (const size of SIZES) {
       await admin.set('News', newsNode(size));
       await page.getByTestId('tab-News').click();
@@ -134,9 +143,13 @@ test('admin write to changed card in Chromium', async ({ page }) => {
         });
         shown.push(performance.now() - writeStart);
       }
+      // Measured once the client has saved the node on the device (it waits longer the larger the
+      // node), so that the text it writes out is not counted.
+      await page.waitForTimeout(2_000 + Math.max(1_000, size / 10));
       lines.push(
         `${String(size).padStart(6)} children: write to card median ${ms(median(shown))}, p95 ${ms(p95(shown))}` +
-          ` | baseline admin round trip median ${ms(median(baseline))}`,
+          ` | baseline admin round trip median ${ms(median(baseline))}` +
+          ` | page JS heap with News shown ${await heapMb()} MB`,
       );
       await page.getByTestId('tab-Home').click();
     }

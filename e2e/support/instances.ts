@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
-import { createDatabase, startPrivateCluster } from '../../server/test/support/postgres';
+import { createDatabase, startPrivateCluster } from '@ralvana/test-support';
 import { SERVER_DIR, TSX } from './paths';
 import { freePort } from './server';
 

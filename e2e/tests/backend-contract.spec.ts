@@ -13,7 +13,8 @@ import { adminClient, startServerProcess, type ServerProcess } from '../support/
 
 type ClientLibrary = typeof import('../../app/test/backendContract') &
   typeof import('../../app/src/backend/remote/remoteBackend') &
-  typeof import('../../app/src/backend/sessionStoragePort');
+  typeof import('../../app/src/backend/sessionStoragePort') &
+  typeof import('../../app/src/backend/unsent/unsentWrites');
 
 /**
  * The app's sources are not ES modules, which is what this runner loads, so the client library
@@ -27,6 +28,7 @@ async function loadClientLibrary(): Promise<ClientLibrary> {
     path.join(APP_DIR, 'test', 'backendContract.ts'),
     path.join(backendDir, 'remote', 'remoteBackend.ts'),
     path.join(backendDir, 'sessionStoragePort.ts'),
+    path.join(backendDir, 'unsent', 'unsentWrites.ts'),
   ]
     .map((module) => `export * from ${JSON.stringify(module)};`)
     .join('\n');
@@ -47,8 +49,13 @@ async function loadClientLibrary(): Promise<ClientLibrary> {
   }
 }
 
-const { defineBackendContract, createRemoteBackendWith, createVolatileSessionStorage } =
-  await loadClientLibrary();
+const {
+  defineBackendContract,
+  createRemoteBackendWith,
+  createVolatileSessionStorage,
+  createUnsentWrites,
+  createMemoryUnsentBacking,
+} = await loadClientLibrary();
 
 // The client library against the real service, in Node: no browser is started.
 let server: ServerProcess;
@@ -178,4 +185,59 @@ defineBackendContract('service client', harness, async () => {
       backend.close();
     },
   };
+});
+
+test.describe('service client: writes kept on the device', () => {
+  const settings = () => ({
+    apiKey: server.apiKey,
+    authDomain: server.url,
+    databaseURL: server.url,
+    projectId: 'contract',
+    storageBucket: 'contract',
+    messagingSenderId: '000000000000',
+  });
+
+  test('a write whose answer was lost is sent again after a restart and applied once', async () => {
+    const admin = adminClient(server);
+    const storage = createVolatileSessionStorage();
+    const backing = createMemoryUnsentBacking();
+    const launch = (sockets: ReturnType<typeof switchedSockets>) =>
+      createRemoteBackendWith(settings(), {
+        fetch: (url, init) => fetch(url, init),
+        WebSocket: sockets.WebSocket,
+        storage,
+        unsentWrites: createUnsentWrites(backing),
+      });
+    const firstSockets = switchedSockets();
+    const first = launch(firstSockets);
+    const user = await first.auth.createUserWithEmailAndPassword(
+      `antre-${Date.now().toString(36)}@example.com`,
+      'a-fine-password-1',
+    );
+    const record = (name: string) => ({ name, gender: 'Pria', email: user.email!, userId: user.uid });
+    firstSockets.dropAfterNextWrite();
+    void first.database
+      .ref(`users/${user.uid}`)
+      .set(record('dari aplikasi'))
+      .catch(() => undefined);
+    await expect.poll(() => admin.get(`users/${user.uid}`)).toEqual(record('dari aplikasi'));
+    // Written after the lost answer: the write sent again must not overwrite it.
+    await admin.set(`users/${user.uid}`, record('sesudahnya'));
+    expect(backing.records.size).toBe(1);
+    first.close();
+
+    const second = launch(switchedSockets());
+    try {
+      const mine = second.database.ref(`users/${user.uid}`);
+      const seen: unknown[] = [];
+      const stop = mine.onValue((snapshot) => seen.push(snapshot.val()));
+      await expect.poll(() => backing.records.size).toBe(0);
+      await expect.poll(() => seen[seen.length - 1]).toEqual(record('sesudahnya'));
+      stop();
+      expect(await admin.get(`users/${user.uid}`)).toEqual(record('sesudahnya'));
+    } finally {
+      await second.auth.signOut().catch(() => undefined);
+      second.close();
+    }
+  });
 });

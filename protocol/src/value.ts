@@ -16,6 +16,16 @@ export function ownChild(value: TreeObject, key: string): TreeValue | undefined 
   return Object.hasOwn(value, key) ? value[key] : undefined;
 }
 
+/** The value at `keys` inside `root`: null where nothing is stored (own children only). */
+export function valueAt(root: TreeValue, keys: readonly string[]): TreeValue {
+  let node: TreeValue | undefined = root;
+  for (const key of keys) {
+    if (!isTreeObject(node)) return null;
+    node = ownChild(node, key);
+  }
+  return node ?? null;
+}
+
 /**
  * Stores a child. "__proto__" is a valid key, and a plain assignment would change the
  * object's prototype instead of adding the child.

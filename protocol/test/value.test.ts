@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_DEPTH } from '../src/path';
-import { normalizeValue, valuesEqual, type TreeValue } from '../src/value';
+import { normalizeValue, valueAt, valuesEqual, type TreeValue } from '../src/value';
 
 function codeOf(fn: () => unknown): string | null {
   try {
@@ -82,5 +82,19 @@ describe('valuesEqual', () => {
   ])('%j and %j: %s', (a, b, expected) => {
     expect(valuesEqual(a, b)).toBe(expected);
     expect(valuesEqual(b, a)).toBe(expected);
+  });
+});
+
+describe('valueAt', () => {
+  const tree: TreeValue = JSON.parse('{"a": {"b": 1, "__proto__": {"c": "x"}}, "t": "text"}') as TreeValue;
+  it.each<[string, string[], TreeValue]>([
+    ['the root for no keys', [], tree],
+    ['a child below the root', ['a', 'b'], 1],
+    ['"__proto__" as an ordinary child', ['a', '__proto__', 'c'], 'x'],
+    ['null for a missing child', ['a', 'nope'], null],
+    ['null below a plain value', ['t', 'x'], null],
+    ['null for an inherited property', ['a', 'constructor'], null],
+  ])('answers %s', (_name, keys, expected) => {
+    expect(valueAt(tree, keys)).toEqual(expected);
   });
 });

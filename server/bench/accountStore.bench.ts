@@ -7,13 +7,13 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type pg from 'pg';
 import { createAuthService, type AccountsService } from '../src/auth';
-import type { AccountStore } from '../src/auth/accountStore';
-import { createPostgresAccountStore, type PostgresAccountStore } from '../src/auth/postgresAccountStore';
-import { openSqliteAccountStore } from '../src/auth/sqliteAccountStore';
+import type { AccountStore } from '../src/storage/accountStorePort';
+import { createPostgresAccountStore, type PostgresAccountStore } from '../src/storage/postgres/accountStore';
+import { openSqliteAccountStore } from '../src/storage/sqlite/accountStore';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { openPostgres } from '../src/storage/postgres/database';
-import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite';
-import { createDatabase, startPrivateCluster } from '../test/support/postgres';
+import { openDatabase } from '../src/storage/sqlite/database';
+import { createDatabase, startPrivateCluster } from '@ralvana/test-support';
 
 const CHECKS = 5000;
 const BOOKINGS = 2000;
@@ -48,7 +48,7 @@ async function pipelined(count: number, inFlight: number, task: (i: number) => P
   return performance.now() - started;
 }
 
-function service(dataDir: string, db: SqliteDatabase, store: AccountStore): AccountsService {
+function service(dataDir: string, store: AccountStore): AccountsService {
   const base = defaultServerSettings(dataDir);
   const settings: ServerSettings = {
     ...base,
@@ -56,7 +56,7 @@ function service(dataDir: string, db: SqliteDatabase, store: AccountStore): Acco
     adminKey: 'bench-admin-key',
     tokenSecret: 'bench-token-secret-0123456789abcdefghijklmnop',
   };
-  return createAuthService({ settings, db }, { store, scryptCost: { N: 1024, r: 8, p: 1 } });
+  return createAuthService({ settings }, { store, scryptCost: { N: 1024, r: 8, p: 1 } });
 }
 
 async function checksPerSecond(auth: AccountsService, inFlight: number): Promise<number> {
@@ -110,12 +110,12 @@ try {
     pools.push(pool);
     const store = createPostgresAccountStore(pool);
     stores.push(store);
-    const auth = service(dataDir, db, store);
+    const auth = service(dataDir, store);
     services.push(auth);
     return { store, auth };
   };
   const sqliteStore = openSqliteAccountStore(db);
-  const sqlite = service(dataDir, db, sqliteStore);
+  const sqlite = service(dataDir, sqliteStore);
   services.push(sqlite);
   const a = await postgresInstance();
   const b = await postgresInstance();

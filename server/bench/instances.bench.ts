@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { createAccessTokens } from '../src/auth/tokens';
-import { createDatabase, startPrivateCluster } from '../test/support/postgres';
+import { createDatabase, startPrivateCluster } from '@ralvana/test-support';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECRETS = {

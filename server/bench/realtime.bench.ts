@@ -13,7 +13,9 @@ import WebSocket, { WebSocketServer } from 'ws';
 import type { AuthService } from '../src/context';
 import { attachRealtime } from '../src/realtime';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
-import { openDatabase } from '../src/storage/sqlite';
+import { treeStoreBounds } from '../src/storage/openStores';
+import { openDatabase } from '../src/storage/sqlite/database';
+import { createSqliteTreeStore } from '../src/storage/sqlite/treeStore';
 import { openTreeService, type TreeService } from '../src/tree';
 
 const API_KEY = 'bench-api-key';
@@ -48,9 +50,9 @@ async function startService(): Promise<Service> {
     limits: { ...base.limits, maxConnectionsPerAddress: 5000, maxBufferedBytes: 256 * 1024 * 1024 },
   };
   const db = openDatabase(dataDir);
-  const tree = await openTreeService({ settings, db });
+  const tree = await openTreeService(createSqliteTreeStore(db, treeStoreBounds(settings)));
   const app = Fastify();
-  const realtime = attachRealtime(app.server, { settings, db, auth, tree });
+  const realtime = attachRealtime(app.server, { settings, auth, tree });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
   return {

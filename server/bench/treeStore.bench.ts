@@ -11,9 +11,9 @@ import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { openPostgres } from '../src/storage/postgres/database';
 import { createPostgresTreeStore } from '../src/storage/postgres/treeStore';
-import { openDatabase } from '../src/storage/sqlite';
+import { openDatabase } from '../src/storage/sqlite/database';
 import type { TreeStore, TreeWrite } from '../src/storage/treeStorePort';
-import { createDatabase, startPrivateCluster } from '../test/support/postgres';
+import { createDatabase, startPrivateCluster } from '@ralvana/test-support';
 
 const WRITES = 2000;
 const LATENCY_SAMPLES = 300;

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { getSurahMeta } from 'quran-meta/hafs';
+import { escapeHtml } from '../src/http/escapeHtml';
 
 const require = createRequire(import.meta.url);
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -380,9 +381,6 @@ function buildTaddabur(): void {
   });
   writeJson(path.join(CONTENT_DIR, 'Taddabur.json'), value);
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 const CREDIT = `<p class="credit">Nama dan arti surat dari paket quran-json (teks Utsmani dan terjemahan
 Kementerian Agama RI melalui QuranEnc.com, lisensi CC BY-SA 4.0); urutan turun, jumlah ayat dan

@@ -10,14 +10,13 @@ import { registerStaticRoutes } from './http/staticRoutes';
 import { registerWebServing } from './http/webServing';
 import { attachRealtime } from './realtime';
 import type { ServerSettings } from './settings';
-import { openTreeStore } from './storage/openTreeStore';
-import { openDatabase } from './storage/sqlite';
-import { openServiceStores, type ServiceStores } from './stores';
+import { openServiceStores, type ServiceStores } from './storage/openStores';
 import { openTreeService, type TreeService } from './tree';
 
 export interface RunningServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  stores: ServiceStores;
   auth: AccountsService;
   tree: TreeService;
   /** The address the service listens on, ending in "/". */
@@ -27,29 +26,16 @@ export interface RunningServer {
 
 /** Builds the whole service on one port and starts listening. Port 0 picks a free one. */
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
-  const db = openDatabase(settings.dataDir);
-  const ctx: ServerContext = { settings, db };
-  let stores: ServiceStores;
-  try {
-    stores = await openServiceStores(settings, db);
-  } catch (error) {
-    // A data folder (or database) this version cannot migrate: leave it as it was.
-    db.close();
-    throw error;
-  }
+  const ctx: ServerContext = { settings };
+  // A data folder (or database) this version cannot migrate is left as it was.
+  const stores = await openServiceStores(settings);
   const auth: AccountsService = createAuthService(ctx, { store: stores.accounts });
   let tree: TreeService;
   try {
-    // The tree shares the accounts' pool: ended once, by `stores.close()`, after both.
-    const store = openTreeStore(settings, db, stores.postgres);
-    tree = await openTreeService(ctx, store).catch(async (error: unknown) => {
-      await store.close().catch(() => undefined);
-      throw error;
-    });
+    tree = await openTreeService(stores.tree);
   } catch (error) {
     auth.close();
     await stores.close().catch(() => undefined);
-    db.close();
     throw error;
   }
   const trust = trustFunction(settings.trustProxy);
@@ -73,6 +59,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   return {
     app,
     ctx,
+    stores,
     auth,
     tree,
     url,
@@ -84,7 +71,6 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       await tree.close();
       auth.close();
       await stores.close();
-      db.close();
     },
   };
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import type { ServerSettings } from './settings';
-import type { SqliteDatabase } from './storage/sqlite';
 
 /** An account as the admin listing shows it (never a hash or token). */
 export interface AccountSummary {
@@ -38,7 +37,6 @@ export interface AuthService {
 /** What every part of the service is built from. */
 export interface ServerContext {
   settings: ServerSettings;
-  db: SqliteDatabase;
 }
 
 export type RouteRegistrar<Deps> = (app: FastifyInstance, deps: Deps) => void | Promise<void>;

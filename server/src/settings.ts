@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { checkServerSettingsFile } from './serverSettingsFile';
 
 export interface SmtpSettings {
   host: string;
@@ -174,14 +175,27 @@ function readJson(file: string): Record<string, unknown> | null {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
 }
 
+/** `server.json`, checked against its schema; an empty object when there is none. */
+function readServerSettingsFile(file: string): Partial<ServerSettings> {
+  if (!fs.existsSync(file)) return {};
+  let data: unknown;
+  try {
+    data = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`${file} is not valid JSON: ${(error as Error).message}`);
+  }
+  return checkServerSettingsFile(file, data) as Partial<ServerSettings>;
+}
+
 /** Each budget named in the file replaces only the fields it gives. */
-function mergeBudgets(base: ServerSettings['budgets'], given: unknown): ServerSettings['budgets'] {
+function mergeBudgets(
+  base: ServerSettings['budgets'],
+  given: Partial<Record<keyof ServerSettings['budgets'], Partial<Budget>>> | undefined,
+): ServerSettings['budgets'] {
   const merged = { ...base };
-  if (typeof given !== 'object' || given === null) return merged;
   for (const name of Object.keys(base) as Array<keyof ServerSettings['budgets']>) {
-    const part = (given as Record<string, unknown>)[name];
-    if (typeof part === 'object' && part !== null)
-      merged[name] = { ...base[name], ...(part as Partial<Budget>) };
+    const part = given?.[name];
+    if (part) merged[name] = { ...base[name], ...part };
   }
   return merged;
 }
@@ -200,15 +214,17 @@ export function loadServerSettings(
   const dir = path.resolve(dataDir);
   restrictDataFolder(dir);
   const base = defaultServerSettings(dir);
-  const file = readJson(path.join(dir, SERVER_SETTINGS_FILE)) ?? {};
+  // Checked against the schema, so every key given has its setting's type; nested groups
+  // (throttle, limits, ...) replace only the fields they give.
+  const file = readServerSettingsFile(path.join(dir, SERVER_SETTINGS_FILE));
   const merged: ServerSettings = {
     ...base,
-    ...(file as Partial<ServerSettings>),
-    throttle: { ...base.throttle, ...((file.throttle as object) ?? {}) },
-    limits: { ...base.limits, ...((file.limits as object) ?? {}) },
+    ...file,
+    throttle: { ...base.throttle, ...file.throttle },
+    limits: { ...base.limits, ...file.limits },
     budgets: mergeBudgets(base.budgets, file.budgets),
-    changeLog: { ...base.changeLog, ...((file.changeLog as object) ?? {}) },
-    writeIds: { ...base.writeIds, ...((file.writeIds as object) ?? {}) },
+    changeLog: { ...base.changeLog, ...file.changeLog },
+    writeIds: { ...base.writeIds, ...file.writeIds },
     dataDir: dir,
   };
   if (env.RALVANA_PORT) merged.port = Number(env.RALVANA_PORT);

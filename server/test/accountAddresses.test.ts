@@ -3,10 +3,10 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { hashPassword } from '../src/auth/passwords';
-import { ACCOUNT_MIGRATIONS } from '../src/auth/sqliteAccountStore';
-import { DATABASE_FILE } from '../src/storage/sqlite';
+import { ACCOUNT_MIGRATIONS } from '../src/storage/sqlite/migrations';
+import { DATABASE_FILE } from '../src/storage/sqlite/database';
 import { makeTempDir, startTestServer, type TestServer } from './support';
-import { createDatabase } from './support/postgres';
+import { createDatabase } from '@ralvana/test-support';
 
 const PASSWORD = 'a long enough password 123';
 const CHEAP = { N: 1024, r: 8, p: 1 };
@@ -93,7 +93,7 @@ describe('the migration of stored addresses', () => {
     let migrated: unknown;
     try {
       expect(warn.mock.calls.join(' ')).toMatch(/1 account\(s\) share an address/);
-      const db = server.ctx.db;
+      const db = server.db;
       expect(
         db
           .prepare("SELECT version FROM schema_migrations WHERE component = 'accounts' ORDER BY version")
@@ -136,7 +136,7 @@ describe('the migration of stored addresses', () => {
     // A second start finds nothing left to do.
     const again = await startTestServer({}, dataDir);
     try {
-      expect(again.ctx.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual(migrated);
+      expect(again.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual(migrated);
     } finally {
       await again.close();
     }
@@ -145,7 +145,7 @@ describe('the migration of stored addresses', () => {
   it('refuses a data folder written by a newer service', async () => {
     const dataDir = makeTempDir('ralvana-newer-');
     const server = await startTestServer({}, dataDir);
-    server.ctx.db
+    server.db
       .prepare(
         "INSERT INTO schema_migrations (component, version, name, applied_at) VALUES ('accounts', 99, 'x', 0)",
       )

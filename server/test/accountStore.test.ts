@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { createPostgresAccountStore, type PostgresAccountStore } from '../src/auth/postgresAccountStore';
-import { openSqliteAccountStore } from '../src/auth/sqliteAccountStore';
-import { createPostgresFeedbackStore, openSqliteFeedbackStore } from '../src/feedback/feedbackStore';
+import { createPostgresAccountStore, type PostgresAccountStore } from '../src/storage/postgres/accountStore';
+import { openSqliteAccountStore } from '../src/storage/sqlite/accountStore';
+import { createPostgresFeedbackStore } from '../src/storage/postgres/feedbackStore';
+import { openSqliteFeedbackStore } from '../src/storage/sqlite/feedbackStore';
 import { openPostgres } from '../src/storage/postgres/database';
-import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite';
+import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
 import { makeTempDir } from './support';
 import { describeAccountStoreContract } from './support/accountStoreContract';
-import { createDatabase } from './support/postgres';
+import { createDatabase } from '@ralvana/test-support';
 
 const quiet = () => undefined;
 

@@ -1,11 +1,14 @@
 import { API_KEY_HEADER, HttpRoutes, type SessionAnswer } from '@ralvana/protocol';
+import fs from 'node:fs';
+import path from 'node:path';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { listOutbox } from '../src/mail/outbox';
 import type { ServerSettings } from '../src/settings';
+import { DATABASE_FILE, openDatabase } from '../src/storage/sqlite/database';
 import { TestClient } from './realtimeHarness';
 import { startTestServer, type TestServer } from './support';
-import { createDatabase, terminateConnections } from './support/postgres';
+import { createDatabase, terminateConnections } from '@ralvana/test-support';
 
 const PASSWORD = 'a long enough password 123';
 let counter = 0;
@@ -232,10 +235,16 @@ describe('the information site on two instances', () => {
     } finally {
       await client.end();
     }
-    // Nothing of it went to either data folder's own file.
+    // Nothing of it went to either data folder's own file, which is not even made.
     for (const server of [pair.a, pair.b]) {
-      const local = server.ctx.db.prepare(`SELECT name FROM sqlite_master WHERE name = 'feedback'`).get();
-      expect(local).toBeUndefined();
+      expect(fs.existsSync(path.join(server.dataDir, DATABASE_FILE))).toBe(false);
+      const file = openDatabase(server.dataDir);
+      try {
+        const local = file.prepare(`SELECT name FROM sqlite_master WHERE name = 'feedback'`).get();
+        expect(local).toBeUndefined();
+      } finally {
+        file.close();
+      }
     }
   });
 });

@@ -81,8 +81,8 @@ describe('sessions', () => {
 
   it('stores tokens and passwords only as digests', () => {
     const dump = JSON.stringify([
-      server.ctx.db.prepare('SELECT * FROM auth_accounts').all(),
-      server.ctx.db.prepare('SELECT * FROM auth_refresh_tokens').all(),
+      server.db.prepare('SELECT * FROM auth_accounts').all(),
+      server.db.prepare('SELECT * FROM auth_refresh_tokens').all(),
     ]);
     expect(dump).not.toContain(first.refreshToken);
     expect(dump).not.toContain(PASSWORD);

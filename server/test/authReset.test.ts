@@ -86,7 +86,7 @@ describe('password reset', () => {
     expect(mails[1].createdAt >= mails[0].createdAt).toBe(true);
     expect(mails[0].subject).toMatch(/password/i);
     expect(fs.statSync(mails[0].file).mode & 0o777).toBe(0o600);
-    const stored = JSON.stringify(server.ctx.db.prepare('SELECT * FROM auth_reset_tokens').all());
+    const stored = JSON.stringify(server.db.prepare('SELECT * FROM auth_reset_tokens').all());
     expect(stored).not.toContain(first);
   });
 
@@ -147,7 +147,7 @@ describe('password reset', () => {
   it('refuses a form without a token, and an expired link', async () => {
     expect((await submit({ password: NEW_PASSWORD, confirmation: NEW_PASSWORD })).status).toBe(400);
     const token = await requestReset(EMAIL);
-    server.ctx.db.prepare('UPDATE auth_reset_tokens SET expires_at = ?').run(Date.now() - 1);
+    server.db.prepare('UPDATE auth_reset_tokens SET expires_at = ?').run(Date.now() - 1);
     const stale = await page(token);
     expect(stale.status).toBe(400);
     expect(stale.html).toContain('expired');

@@ -1,10 +1,11 @@
 import { API_KEY_HEADER, HttpRoutes } from '@ralvana/protocol';
 import { SignJWT } from 'jose';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAuthService, type AccountsService } from '../src/auth';
 import type { MailMessage } from '../src/mail';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
-import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite';
+import { openSqliteAccountStore } from '../src/storage/sqlite/accountStore';
+import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
 import { makeTempDir, startTestServer } from './support';
 
 const PASSWORD = 'the right one';
@@ -26,8 +27,9 @@ function clockedService(throttle: Partial<ServerSettings['throttle']> = {}) {
   const clock = { now: Date.parse('2026-03-01T08:00:00Z') };
   const mails: MailMessage[] = [];
   const auth: AccountsService = createAuthService(
-    { settings, db },
+    { settings },
     {
+      store: openSqliteAccountStore(db),
       now: () => clock.now,
       mailer: { send: async (m) => void mails.push(m), close: () => undefined },
       // The throttle's rules do not depend on the hash's cost.
@@ -245,15 +247,20 @@ describe('throttling over HTTP', () => {
           retryAfter: response.headers.get('retry-after'),
         };
       };
+      // The pause runs from the failed attempt's start; the clock stands still while the
+      // password hashes, so a slow machine doesn't shorten the pause the answer names.
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
       expect((await signIn('eko@example.com', WRONG)).status).toBe(401);
       expect((await signIn('eko@example.com', WRONG)).status).toBe(401);
       const refused = await signIn('eko@example.com', PASSWORD);
+      vi.useRealTimers();
       expect(refused).toEqual({
         status: 429,
         body: { code: 'TOO_MANY_ATTEMPTS', message: expect.any(String) },
         retryAfter: '60',
       });
     } finally {
+      vi.useRealTimers();
       await server.close();
     }
   });

@@ -1,9 +1,9 @@
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { postgresBudgetStore } from '../src/http/budgetStore';
+import { postgresBudgetStore } from '../src/storage/postgres/budgetStore';
 import { openPostgres } from '../src/storage/postgres/database';
-import { createDatabase } from './support/postgres';
+import { createDatabase } from '@ralvana/test-support';
 
 let database: Awaited<ReturnType<typeof createDatabase>>;
 const pools: pg.Pool[] = [];

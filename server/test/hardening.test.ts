@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEPLOYMENT_FILE, loadServerSettings, SERVER_SETTINGS_FILE } from '../src/settings';
-import { DATABASE_FILE, openDatabase } from '../src/storage/sqlite';
+import { DATABASE_FILE, openDatabase } from '../src/storage/sqlite/database';
 import { ADMIN_KEY, startHarness, TestClient, type Harness } from './realtimeHarness';
 import { makeTempDir, startTestServer, type TestServer } from './support';
 

@@ -9,10 +9,10 @@ import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { createAccessTokens } from '../src/auth/tokens';
 import { openPostgres } from '../src/storage/postgres/database';
 import { createPostgresTreeStore } from '../src/storage/postgres/treeStore';
-import { POSTGRES_POOL_SIZE } from '../src/stores';
+import { POSTGRES_POOL_SIZE } from '../src/storage/openStores';
 import type { LoggedChange, TreeStore } from '../src/storage/treeStorePort';
 import { startHarness, TestClient, type Harness } from './realtimeHarness';
-import { createDatabase, terminateConnections } from './support/postgres';
+import { createDatabase, terminateConnections } from '@ralvana/test-support';
 import { makeTempDir, startTestServer, type TestServer } from './support';
 
 const adminUrl = inject('postgresAdminUrl');

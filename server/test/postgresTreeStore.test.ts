@@ -5,7 +5,7 @@ import { migrate, type Migration } from '../src/storage/postgres/migrate';
 import { MIGRATIONS } from '../src/storage/postgres/migrations';
 import { createPostgresTreeStore, FollowGapError } from '../src/storage/postgres/treeStore';
 import type { LoggedChange, TreeStore } from '../src/storage/treeStorePort';
-import { createDatabase, terminateConnections } from './support/postgres';
+import { createDatabase, terminateConnections } from '@ralvana/test-support';
 import { describeTreeStoreContract, type ContractStoreOptions } from './support/treeStoreContract';
 
 const adminUrl = inject('postgresAdminUrl');

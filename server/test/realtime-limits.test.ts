@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { ServerSettings } from '../src/settings';
@@ -18,6 +19,11 @@ async function client(uid = 'alice', options: WebSocket.ClientOptions = {}): Pro
   const answer = await c.request({ t: 'auth', apiKey: API_KEY, token: `token-${uid}` });
   expect(answer.t).toBe('ok');
   return c;
+}
+
+/** Resolves once the service's end of a connection has closed, and so once the service has counted it gone. */
+function closedOnServer(socket: Duplex): Promise<void> {
+  return new Promise((resolve) => (socket.closed ? resolve() : socket.once('close', () => resolve())));
 }
 
 /** Tries an upgrade and reports the refusal's status and body, or "open". */
@@ -78,7 +84,7 @@ describe('limits', () => {
     // A closed connection frees its place.
     await first.close();
     clients.splice(clients.indexOf(first), 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await closedOnServer(server.upgraded[0] as Duplex);
     expect(await tryUpgrade(server.wsUrl)).toBe('open');
   });
 

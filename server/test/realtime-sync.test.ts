@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthService, SessionRevokedEvent } from '../src/context';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
-import { openDatabase } from '../src/storage/sqlite';
-import { createSqliteTreeStore } from '../src/storage/treeStore';
+import { openDatabase } from '../src/storage/sqlite/database';
+import { createSqliteTreeStore } from '../src/storage/sqlite/treeStore';
 import type { TreeStore } from '../src/storage/treeStorePort';
-import { treeStoreBounds } from '../src/tree';
+import { treeStoreBounds } from '../src/storage/openStores';
 import { ADMIN_KEY, API_KEY, fakeAuth, startHarness, TestClient, type Harness } from './realtimeHarness';
 import { makeTempDir } from './support';
 

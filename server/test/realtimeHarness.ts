@@ -1,15 +1,25 @@
-import { CodedError, valuesEqual, type ServerFrame, type TreeValue } from '@ralvana/protocol';
+import {
+  CodedError,
+  isPrefixOf,
+  valueAt,
+  valuesEqual,
+  type ServerFrame,
+  type TreeValue,
+} from '@ralvana/protocol';
 import Fastify from 'fastify';
 import fs from 'node:fs';
+import type { Duplex } from 'node:stream';
 import WebSocket from 'ws';
 import type { AccountSummary, AuthService } from '../src/context';
 import { registerAdminRoutes } from '../src/http/adminRoutes';
 import { attachRealtime } from '../src/realtime';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
-import { openDatabase } from '../src/storage/sqlite';
+import { treeStoreBounds } from '../src/storage/openStores';
+import { openDatabase } from '../src/storage/sqlite/database';
+import { createSqliteTreeStore } from '../src/storage/sqlite/treeStore';
 import type { TreeStore } from '../src/storage/treeStorePort';
 import { openTreeService, type TreeService } from '../src/tree';
-import { placeValue, valueAt } from '../src/tree/values';
+import { placeValue } from '../src/tree/values';
 import { makeTempDir } from './support';
 
 export const API_KEY = 'harness-api-key-0123456789';
@@ -43,6 +53,11 @@ export interface Harness {
   tree: TreeService;
   /** Resolves once every delivery queued so far has been handed to its connections. */
   settle(): Promise<void>;
+  /**
+   * The sockets the service upgraded to WebSockets, oldest first; each is closed on the
+   * service's side after the service has seen it close (the service's own handlers run first).
+   */
+  upgraded: readonly Duplex[];
   close(): Promise<void>;
 }
 
@@ -71,11 +86,13 @@ export async function startHarness(
     limits: { ...base.limits, ...limits },
   };
   const db = openDatabase(folder);
-  const ctx = { settings, db };
-  const tree = await openTreeService(ctx, store);
+  const ctx = { settings };
+  const tree = await openTreeService(store ?? createSqliteTreeStore(db, treeStoreBounds(settings)));
   const app = Fastify({ bodyLimit: settings.limits.maxHttpBodyBytes });
   registerAdminRoutes(app, { ...ctx, auth, tree });
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });
+  const upgraded: Duplex[] = [];
+  app.server.on('upgrade', (_request, socket: Duplex) => upgraded.push(socket));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -88,6 +105,7 @@ export async function startHarness(
     settings,
     tree,
     settle,
+    upgraded,
     async close() {
       settlers.delete(wsUrl);
       await realtime.close();
@@ -103,10 +121,6 @@ type ErrorFrame = Extract<ServerFrame, { t: 'error' }>;
 type Answer = Extract<ServerFrame, { t: 'ok' }> | ErrorFrame;
 
 type Delivery = Extract<ServerFrame, { t: 'change' | 'value' }>;
-
-function isPrefix(prefix: readonly string[], keys: readonly string[]): boolean {
-  return prefix.length <= keys.length && prefix.every((key, i) => keys[i] === key);
-}
 
 function keysOf(path: string): string[] {
   return path.split('/').filter((key) => key !== '');
@@ -204,8 +218,8 @@ export class TestClient {
     if (frame.seq <= listen.seq) return;
     const at = keysOf(frame.path);
     let next: TreeValue;
-    if (isPrefix(at, listen.keys)) next = valueAt(frame.value, listen.keys.slice(at.length));
-    else if (frame.t === 'change' && isPrefix(listen.keys, at) && listen.value !== undefined) {
+    if (isPrefixOf(at, listen.keys)) next = valueAt(frame.value, listen.keys.slice(at.length));
+    else if (frame.t === 'change' && isPrefixOf(listen.keys, at) && listen.value !== undefined) {
       next = placeValue(structuredClone(listen.value), at.slice(listen.keys.length), frame.value);
     } else return;
     const first = listen.value === undefined;

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
-import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite';
+import { treeStoreBounds } from '../src/storage/openStores';
+import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
+import { createSqliteTreeStore } from '../src/storage/sqlite/treeStore';
 import { openTreeService, type TreeService } from '../src/tree';
 import { loadSeedContent } from '../src/tree/seed';
 import { makeTempDir } from './support';
@@ -19,7 +21,7 @@ async function setup(
   if (deployment) fs.writeFileSync(path.join(dataDir, 'deployment.json'), JSON.stringify(deployment));
   const settings = { ...defaultServerSettings(dataDir), publicUrl: 'http://host.test:9/', contentDir };
   const db = openDatabase(dataDir);
-  const tree = await openTreeService({ settings, db });
+  const tree = await openTreeService(createSqliteTreeStore(db, treeStoreBounds(settings)));
   opened.push({ tree, db, dirs: [dataDir, contentDir] });
   return { settings, tree };
 }

@@ -20,7 +20,7 @@ const postForm = (fields: Record<string, string>) =>
     body: new URLSearchParams(fields).toString(),
   });
 const storedFeedback = () =>
-  server.ctx.db.prepare('SELECT name, email, message FROM feedback ORDER BY id').all() as Array<{
+  server.db.prepare('SELECT name, email, message FROM feedback ORDER BY id').all() as Array<{
     name: string | null;
     email: string | null;
     message: string;

@@ -3,10 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../src/app';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
+import type { SqliteDatabase } from '../src/storage/sqlite/database';
 
 export interface TestServer extends RunningServer {
   settings: ServerSettings;
   dataDir: string;
+  /** The service's own SQLite file; a server on PostgreSQL has none and throws. */
+  readonly db: SqliteDatabase;
 }
 
 const ROOMY = { max: 100_000, windowMs: 60_000 };
@@ -57,5 +60,14 @@ export async function startTestServer(
   // The real address is known only after listening on port 0.
   const settingsWithUrl = { ...settings, publicUrl: running.url };
   running.ctx.settings.publicUrl = running.url;
-  return { ...running, settings: settingsWithUrl, dataDir };
+  const { sqlite } = running.stores;
+  return {
+    ...running,
+    settings: settingsWithUrl,
+    dataDir,
+    get db() {
+      if (!sqlite) throw new Error('This test server keeps its data on PostgreSQL: it has no SQLite file.');
+      return sqlite;
+    },
+  };
 }

@@ -1,11 +1,11 @@
 import type { TreeValue } from '@ralvana/protocol';
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerContext } from '../src/context';
 import { defaultServerSettings } from '../src/settings';
-import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite';
-import { createSqliteTreeStore, type TreeStore } from '../src/storage/treeStore';
-import { openTreeService, treeStoreBounds, type TreeChange, type TreeService } from '../src/tree';
+import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
+import { createSqliteTreeStore, type TreeStore } from '../src/storage/sqlite/treeStore';
+import { treeStoreBounds } from '../src/storage/openStores';
+import { openTreeService, type TreeChange, type TreeService } from '../src/tree';
 import { makeTempDir } from './support';
 
 const opened: Array<{ tree: TreeService; db: SqliteDatabase }> = [];
@@ -14,8 +14,10 @@ const folders = new Set<string>();
 async function open(dataDir: string, store?: (db: SqliteDatabase) => TreeStore): Promise<TreeService> {
   folders.add(dataDir);
   const db = openDatabase(dataDir);
-  const ctx: ServerContext = { settings: defaultServerSettings(dataDir), db };
-  const tree = await openTreeService(ctx, store ? store(db) : undefined);
+  const settings = defaultServerSettings(dataDir);
+  const tree = await openTreeService(
+    store ? store(db) : createSqliteTreeStore(db, treeStoreBounds(settings)),
+  );
   opened.push({ tree, db });
   return tree;
 }

@@ -1,8 +1,8 @@
 import type { TreeValue } from '@ralvana/protocol';
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite';
-import { createSqliteTreeStore, type TreeStoreBounds } from '../src/storage/treeStore';
+import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
+import { createSqliteTreeStore, type TreeStoreBounds } from '../src/storage/sqlite/treeStore';
 import type { LoggedChange, TreeStore, TreeWrite } from '../src/storage/treeStorePort';
 import { makeTempDir } from './support';
 import { describeTreeStoreContract } from './support/treeStoreContract';
@@ -101,6 +101,52 @@ describe('the SQLite tree store', () => {
     const store = open(dir);
     expect(await store.load()).toMatchObject({ root: { News: { a: { Judul: 'lama' } } }, seq: 0 });
     expect(await store.commit([write('News/b', 2)])).toEqual([{ seq: 1, applied: true }]);
+  });
+
+  it('opens a data folder whose tree tables were made before they had a migration, keeping its numbers', async () => {
+    const dir = folder();
+    const db = openDatabase(dir);
+    // The tables as the service made them before they were migration 1 of the tree.
+    db.exec(`
+      CREATE TABLE tree_leaves (path TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID;
+      CREATE TABLE tree_meta (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL) WITHOUT ROWID;
+      CREATE TABLE tree_log (seq INTEGER PRIMARY KEY, path TEXT NOT NULL, value TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX tree_log_at ON tree_log (at);
+      CREATE TABLE tree_write_ids (
+        uid TEXT NOT NULL, write_id TEXT NOT NULL, seq INTEGER NOT NULL, at INTEGER NOT NULL,
+        PRIMARY KEY (uid, write_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX tree_write_ids_uid_seq ON tree_write_ids (uid, seq);
+      CREATE INDEX tree_write_ids_at ON tree_write_ids (at);
+      INSERT INTO tree_leaves VALUES ('News/a/Judul', '"lama"');
+      INSERT INTO tree_meta VALUES ('db', 'the-old-database'), ('seq', '7');
+      INSERT INTO tree_log VALUES (7, 'News/a/Judul', '"lama"', ${Date.now()});
+      INSERT INTO tree_write_ids VALUES ('alice', 'w7', 7, ${Date.now()});
+    `);
+    db.close();
+    const store = open(dir);
+    expect(await store.load()).toEqual({
+      root: { News: { a: { Judul: 'lama' } } },
+      seq: 7,
+      db: 'the-old-database',
+    });
+    expect(seqs(await store.changesSince(6, 10))).toEqual([7]);
+    expect(await store.commit([write('x', 1, 'alice', 'w7'), write('News/b', 2)])).toEqual([
+      { seq: 7, applied: false },
+      { seq: 8, applied: true },
+    ]);
+    const migrations = () => {
+      const reader = openDatabase(dir);
+      try {
+        return reader.prepare("SELECT version, name FROM schema_migrations WHERE component = 'tree'").all();
+      } finally {
+        reader.close();
+      }
+    };
+    expect(migrations()).toEqual([{ version: 1, name: 'tree leaves, change log and write ids' }]);
+    const again = await reopen(dir);
+    expect(await again.load()).toMatchObject({ seq: 8, db: 'the-old-database' });
+    expect(migrations()).toHaveLength(1);
   });
 
   // Each case: bounds, the commits (one write each) with the clock at each, and what the

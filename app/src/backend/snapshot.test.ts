@@ -1,6 +1,7 @@
 import type { TreeObject, TreeValue } from '@ralvana/protocol';
-import { applyChange } from './remote/delta';
-import { createSnapshot } from './snapshot';
+import { ChildMap, plainValue, type HeldValue } from './remote/childMap';
+import { applyChange, applyHeldChange } from './remote/delta';
+import { applyEdits, childrenEdits, createSnapshot } from './snapshot';
 import type { DataSnapshot } from './types';
 
 const keysOf = (snapshot: DataSnapshot) => snapshot.children.map((child) => child.key);
@@ -78,3 +79,41 @@ describe.each([
     });
   },
 );
+
+describe.each([null, 'ID'])('a node kept in a map, ordered by %s', (orderBy) => {
+  it('gives the snapshot a fresh look at the plain value gives, and the edits that lead to it', () => {
+    let value: HeldValue = node(600);
+    let previous = createSnapshot('News', value, orderBy);
+    expect(previous.children).toHaveLength(600);
+    // Every step but the last, which replaces the whole node.
+    for (const [what, path, next] of steps.slice(0, -1)) {
+      value = applyHeldChange(value, path, next);
+      const snapshot = createSnapshot('News', value, orderBy, previous, new Set([path[0]!]));
+      const fresh = createSnapshot('News', plainValue(value), orderBy);
+      expect([what, keysOf(snapshot)]).toEqual([what, keysOf(fresh)]);
+      expect(snapshot.val()).toEqual(fresh.val());
+      const edits = childrenEdits(snapshot.children, previous.children)!;
+      expect(childrenEdits(snapshot.children, snapshot.children)).toBeUndefined();
+      expect(applyEdits(previous.children, edits, (place) => snapshot.children[place]!)).toEqual(
+        snapshot.children,
+      );
+      previous = snapshot;
+    }
+    expect(value).toBeInstanceOf(ChildMap);
+  });
+
+  it('follows many changes at once, told of none of them, from the previous order', () => {
+    let value: HeldValue = applyHeldChange(node(600), ['k1', 'Judul'], 'x');
+    const first = createSnapshot('News', value, orderBy);
+    const firstChildren = new Map(first.children.map((child) => [child.key, child]));
+    for (let i = 0; i < 50; i++) value = applyHeldChange(value, [`k${i * 11}`, 'ID'], 1000 + i);
+    const second = createSnapshot('News', value, orderBy, first);
+    expect(keysOf(second)).toEqual(keysOf(createSnapshot('News', plainValue(value), orderBy)));
+    const edits = childrenEdits(second.children, first.children)!;
+    expect(applyEdits(first.children, edits, (place) => second.children[place]!)).toEqual(second.children);
+    const moved = new Set(Array.from({ length: 50 }, (_, i) => `k${i * 11}`));
+    for (const child of second.children) {
+      if (!moved.has(child.key!)) expect(child).toBe(firstChildren.get(child.key));
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import type { DatabaseClient, DatabaseReference, Query, Unsubscribe } from '../backend/types';
-import { ACCENT } from '../components/palette';
+import { ACCENT, PRIMARY_TEXT } from '../components/palette';
 import { LIST_BACKGROUND } from './look';
 import { OfflineNotice } from './OfflineNotice';
 import { NO_ROW_CACHE, updateRowSet, type RowCache, type RowRecord } from './rowSet';
@@ -64,10 +64,8 @@ interface LiveRows {
 
 const NO_ROWS: LiveRows = Object.freeze({ rows: Object.freeze([]), keys: Object.freeze([]) });
 
-const sameRows = (a: LiveRows | null, b: LiveRows) =>
-  a !== null &&
-  a.rows.length === b.rows.length &&
-  a.rows.every((row, i) => row === b.rows[i] && a.keys[i] === b.keys[i]);
+// The row builder hands back the previous rows and keys themselves when no row changed.
+const sameRows = (a: LiveRows | null, b: LiveRows) => a !== null && a.rows === b.rows && a.keys === b.keys;
 
 /** The rows and their child keys, null until the node's first value arrives. */
 function useLiveRows(table: LiveListTable): LiveRows | null {
@@ -131,6 +129,17 @@ function Loading() {
   );
 }
 
+export const NOTHING_SAVED_TEXT = 'Belum ada konten tersimpan. Sambungkan ke internet untuk memuat.';
+
+/** Shown in place of the spinner while offline, when the device has nothing of the node yet. */
+function NothingSaved() {
+  return (
+    <Text style={styles.nothingSaved} testID="live-list-nothing-saved">
+      {NOTHING_SAVED_TEXT}
+    </Text>
+  );
+}
+
 /** A screen area showing one node as a live, virtualised list of cards. */
 export function LiveList({ table, header }: LiveListProps) {
   const live = useLiveRows(table);
@@ -151,7 +160,7 @@ export function LiveList({ table, header }: LiveListProps) {
         style={styles.list}
         data={rows}
         renderItem={_renderItem}
-        ListEmptyComponent={live === null ? Loading : null}
+        ListEmptyComponent={live !== null ? null : offline ? NothingSaved : Loading}
         keyExtractor={rowKey}
         testID={table.testID ?? `live-list-${table.node}`}
       />
@@ -163,4 +172,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: LIST_BACKGROUND },
   list: { flex: 1 },
   loading: { marginTop: 32 },
+  nothingSaved: {
+    marginTop: 32,
+    marginHorizontal: 24,
+    textAlign: 'center',
+    color: PRIMARY_TEXT,
+    fontSize: 14,
+  },
 });

@@ -4,6 +4,7 @@ import type { MemoryBackend } from '../backend/memory/createMemoryBackend';
 import type { TreeValue } from '../backend/types';
 import { InspirasiList, NewsList } from './contentScreens';
 import { createOfflineWatch, FIRST_CONNECTION_GRACE_MS } from './offlineWatch';
+import { NOTHING_SAVED_TEXT } from './LiveList';
 import { OFFLINE_TEXT } from './OfflineNotice';
 
 const memory = BackendConfiguration as MemoryBackend;
@@ -205,6 +206,25 @@ describe('a list before its first value', () => {
     expect(screen.queryAllByTestId('content-card').map((card) => card.props.accessibilityLabel)).toEqual(
       cards,
     );
+  });
+
+  it('says that nothing is saved yet, instead of spinning, while offline; then shows the content', async () => {
+    jest.useFakeTimers();
+    try {
+      memory.admin.set('News', { a: { ID: 1, Judul: 'Satu' } });
+      memory.admin.setOnline(false);
+      render(<NewsList />);
+      expect(screen.getByLabelText('Memuat…')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(GRACE));
+      expect(screen.getByText(NOTHING_SAVED_TEXT)).toBeTruthy();
+      expect(screen.queryByLabelText('Memuat…')).toBeNull();
+      await act(async () => memory.admin.setOnline(true));
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(screen.getByText('Satu')).toBeTruthy();
+      expect(screen.queryByText(NOTHING_SAVED_TEXT)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stops loading when the read is refused', async () => {

@@ -1,4 +1,5 @@
 import type { TreeValue } from '@ralvana/protocol';
+import { applyEdits, childrenEdits, type ChildrenEdits } from '../backend/snapshot';
 
 /**
  * One list row: the screen's fields copied from one child's value. A field the child
@@ -18,9 +19,17 @@ function isRecordValue(value: TreeValue): value is { [key: string]: TreeValue } 
 
 const hasOwn = (value: object, field: string) => Object.prototype.hasOwnProperty.call(value, field);
 
+/**
+ * Makes plain objects (their prototype is Object's) that keep a record's fields in the object
+ * itself: an object made by `{}` has room for four, and a fifth field costs a separate block,
+ * which for a list of 100,000 rows is 2 MB.
+ */
+const PlainRecord = function PlainRecord() {} as unknown as new () => Record<string, TreeValue>;
+PlainRecord.prototype = Object.prototype;
+
 function buildRow(child: DeliveredChild, fields: readonly string[], withKey: boolean): RowRecord {
   const value = child.val();
-  const row: Record<string, TreeValue> = {};
+  const row = new PlainRecord();
   if (isRecordValue(value)) {
     for (const field of fields) {
       if (hasOwn(value, field)) row[field] = value[field];
@@ -64,9 +73,11 @@ const sameFields = (a: RowRecord, b: RowRecord) => {
 /**
  * The row set of a delivery, reusing the previous delivery's row object for every child whose
  * value is the same object (the client library keeps unchanged children) or whose row came out
- * the same, so that a list redraws only the rows that changed. A child in the same place as the
- * same child snapshot before costs nothing; children are looked up by key only once a child
- * was added or removed above them.
+ * the same, so that a list redraws only the rows that changed. When the client library says how
+ * the children came from the previous delivery's, only the changed children are looked at;
+ * otherwise a child in the same place as the same child snapshot before costs nothing, and
+ * children are looked up by key only once a child was added or removed above them. When no row
+ * changed, the previous rows and keys are handed back themselves.
  */
 export function updateRowSet(
   children: readonly DeliveredChild[],
@@ -74,8 +85,13 @@ export function updateRowSet(
   withKey: boolean,
   previous: RowCache,
 ): KeyedRows {
+  const edits = childrenEdits(children, previous.children);
+  if (edits !== undefined) {
+    return followEdits(children, edits, fields, withKey, previous);
+  }
   const rows = new Array<RowRecord>(children.length);
   const keys = new Array<string>(children.length);
+  let changed = children.length !== previous.rows.length;
   let byKey: Map<string, number> | null = null;
   const previousAt = (i: number, key: string): number | undefined => {
     if (previous.keys[i] === key) return i;
@@ -100,8 +116,46 @@ export function updateRowSet(
     }
     rows[i] = row;
     keys[i] = key;
+    if (row !== previous.rows[i] || key !== previous.keys[i]) changed = true;
   }
-  return { children, rows, keys };
+  return changed ? { children, rows, keys } : { children, rows: previous.rows, keys: previous.keys };
+}
+
+/** The previous rows with the same edits as the children: a copy of the list and one row per change. */
+function followEdits(
+  children: readonly DeliveredChild[],
+  edits: ChildrenEdits,
+  fields: readonly string[],
+  withKey: boolean,
+  previous: RowCache,
+): KeyedRows {
+  const { removed, inserted } = edits;
+  // A child taken out and put back in the same place with the same row changes nothing.
+  const gone = new Map<string, { child: DeliveredChild; row: RowRecord }>();
+  for (const at of removed)
+    gone.set(previous.keys[at]!, { child: previous.children[at]!, row: previous.rows[at]! });
+  const rowAt = (place: number): RowRecord => {
+    const child = children[place]!;
+    const before = gone.get(child.key ?? String(place));
+    if (before && before.child.val() === child.val()) return before.row;
+    const row = buildRow(child, fields, withKey);
+    return before && sameFields(before.row, row) ? before.row : row;
+  };
+  const newRows = inserted.map(rowAt);
+  const unchanged =
+    removed.length === inserted.length &&
+    removed.every((at, i) => at === inserted[i] && previous.rows[at] === newRows[i]);
+  if (unchanged) return { children, rows: previous.rows, keys: previous.keys };
+  let nextRow = 0;
+  let nextKey = 0;
+  return {
+    children,
+    rows: applyEdits(previous.rows, edits, () => newRows[nextRow++]!),
+    keys: applyEdits(previous.keys, edits, () => {
+      const place = inserted[nextKey++]!;
+      return children[place]!.key ?? String(place);
+    }),
+  };
 }
 
 /**

@@ -2,7 +2,7 @@ import { CodedError, HttpRoutes, type AccountUser, type SessionAnswer } from '@r
 import { randomBytes } from 'node:crypto';
 import type { AccountSummary, AuthService, ServerContext, SessionRevokedEvent } from '../context';
 import { createMailer, type Mailer } from '../mail';
-import type { AccountRecord, AccountStore, Revocation } from './accountStore';
+import type { AccountRecord, AccountStore, Revocation } from '../storage/accountStorePort';
 import { createHashQueue, type HashQueue } from './hashQueue';
 import {
   burnPasswordCheck,
@@ -12,7 +12,6 @@ import {
   type ScryptCost,
 } from './passwords';
 import { createRevocationList, KEEP_MS } from './revocations';
-import { openSqliteAccountStore } from './sqliteAccountStore';
 import { createSignInThrottle, RetryLaterError } from './throttle';
 import { ACCESS_TOKEN_SECONDS, createAccessTokens, randomToken, tokenDigest } from './tokens';
 import { checkDisplayName, checkEmail, checkPassword, emailKey, normalizeEmail } from './validation';
@@ -46,7 +45,7 @@ export interface AuthServiceOptions {
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
   mailer?: Mailer;
-  store?: AccountStore;
+  store: AccountStore;
   scryptCost?: ScryptCost;
   hashQueue?: HashQueue;
 }
@@ -63,11 +62,11 @@ function summaryOf(account: AccountRecord): AccountSummary {
   return { ...userOf(account), createdAt: new Date(account.createdAt).toISOString() };
 }
 
-export function createAuthService(ctx: ServerContext, options: AuthServiceOptions = {}): AccountsService {
+export function createAuthService(ctx: ServerContext, options: AuthServiceOptions): AccountsService {
   const { settings } = ctx;
   const now = options.now ?? Date.now;
   const cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
-  const store = options.store ?? openSqliteAccountStore(ctx.db);
+  const { store } = options;
   const mailer = options.mailer ?? createMailer(settings);
   const accessTokens = createAccessTokens(settings.tokenSecret, now);
   const throttle = createSignInThrottle(store, settings.throttle, now);

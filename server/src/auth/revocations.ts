@@ -1,4 +1,4 @@
-import type { AccountStore, Revocation } from './accountStore';
+import type { AccountStore, Revocation } from '../storage/accountStorePort';
 import { ACCESS_TOKEN_MS } from './tokens';
 
 /**

@@ -1,6 +1,6 @@
 import { CodedError } from '@ralvana/protocol';
 import type { ServerSettings } from '../settings';
-import type { AccountStore, RecentEvents } from './accountStore';
+import type { AccountStore, RecentEvents } from '../storage/accountStorePort';
 
 /** No pause the service asks for is longer: a throttle may slow people down, never lock them out. */
 export const MAX_RETRY_AFTER_MS = 60_000;

@@ -16,24 +16,6 @@ import {
 const ADMIN_OPTIONS: OptionName[] = ['data', 'url', 'help'];
 const USAGE = `usage: npm run admin -- COMMAND ${usageOf(ADMIN_OPTIONS)}`;
 
-const HELP = `${USAGE}
-
-commands:
-  import FILE.json PATH   set the value at PATH to the contents of FILE.json
-  export PATH [FILE]      print the value at PATH (or write it to FILE)
-  set PATH JSON           set the value at PATH (null removes)
-  remove PATH             remove the value at PATH
-  accounts                list the accounts
-  accounts remove EMAIL   remove the account (or give its UID) and end its sessions
-  outbox                  list the mails written to the outbox
-  help                    show this text
-
-options:
-${optionHelp(ADMIN_OPTIONS)}
-
-PATH is a slash path such as News or users/UID; "/" is the whole tree. The admin key comes from
-the data folder's server.json. Put "--" before a value that starts with "-" (set PATH -- -1).`;
-
 /** A failure the user can act on: printed as is, with the exit code. */
 class AdminError extends Error {
   constructor(
@@ -108,10 +90,6 @@ async function request(
   return data;
 }
 
-function needArgs(positional: string[], count: number, usage: string): void {
-  if (positional.length < count) throw new AdminError(`usage: npm run admin -- ${usage}`, 2);
-}
-
 function parseJson(text: string, what: string): string {
   try {
     JSON.parse(text);
@@ -134,28 +112,24 @@ function printTable(rows: Array<Record<string, string>>, columns: string[]): voi
   for (const row of rows) console.log(line(columns.map((column) => row[column] ?? '')));
 }
 
-async function run(argv: readonly string[]): Promise<number> {
-  let parsed: ReturnType<typeof parseCommandLine>;
-  try {
-    parsed = parseCommandLine(argv, ADMIN_OPTIONS, true);
-  } catch (error) {
-    if (error instanceof UsageError) throw new AdminError(`${error.message}; ${USAGE}`, 2);
-    throw error;
-  }
-  const { options, positional } = parsed;
-  const [command, ...args] = positional;
-  if (options.help) {
-    console.log(HELP);
-    return 0;
-  }
-  switch (command) {
-    case undefined:
-    case 'help':
-      console.log(HELP);
-      return command === undefined ? 2 : 0;
-    case 'import': {
-      needArgs(args, 2, 'import FILE.json PATH');
-      const file = resolveUserPath(args[0] as string);
+/** One admin command: the words that name it, what it takes, and what it does. */
+interface AdminCommand {
+  /** The command's words and its arguments, as the help shows them. */
+  synopsis: string;
+  help: string;
+  /** The arguments it needs at least (after its words), and how the usage line names them. */
+  needs?: { count: number; usage: string };
+  run(args: string[], options: Options): Promise<void>;
+}
+
+/** The admin commands, in the order the help lists them. A command of two words wins over its first. */
+const COMMANDS: Record<string, AdminCommand> = {
+  import: {
+    synopsis: 'import FILE.json PATH',
+    help: 'set the value at PATH to the contents of FILE.json',
+    needs: { count: 2, usage: 'import FILE.json PATH' },
+    async run([fileArg, treePath], options) {
+      const file = resolveUserPath(fileArg as string);
       let text: string;
       try {
         text = fs.readFileSync(file, 'utf8');
@@ -163,46 +137,48 @@ async function run(argv: readonly string[]): Promise<number> {
         throw new AdminError(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? 'error'}`);
       }
       const conn = connect(options);
-      await request(conn, 'PUT', 'tree', args[1], parseJson(text, file));
-      console.log(`imported ${path.basename(file)} at ${args[1]}`);
-      return 0;
-    }
-    case 'export': {
-      needArgs(args, 1, 'export PATH [FILE]');
-      const value = await request(connect(options), 'GET', 'tree', args[0]);
+      await request(conn, 'PUT', 'tree', treePath, parseJson(text, file));
+      console.log(`imported ${path.basename(file)} at ${treePath}`);
+    },
+  },
+  export: {
+    synopsis: 'export PATH [FILE]',
+    help: 'print the value at PATH (or write it to FILE)',
+    needs: { count: 1, usage: 'export PATH [FILE]' },
+    async run([treePath, fileArg], options) {
+      const value = await request(connect(options), 'GET', 'tree', treePath);
       const text = JSON.stringify(value, null, 2) + '\n';
-      if (args[1] === undefined) process.stdout.write(text);
+      if (fileArg === undefined) process.stdout.write(text);
       else {
-        const file = resolveUserPath(args[1]);
+        const file = resolveUserPath(fileArg);
         fs.writeFileSync(file, text);
         console.log(`wrote ${file}`);
       }
-      return 0;
-    }
-    case 'set': {
-      needArgs(args, 2, 'set PATH JSON');
-      const body = parseJson(args[1] as string, 'the value');
-      await request(connect(options), 'PUT', 'tree', args[0], body);
-      console.log(`set ${args[0]}`);
-      return 0;
-    }
-    case 'remove': {
-      needArgs(args, 1, 'remove PATH');
-      await request(connect(options), 'DELETE', 'tree', args[0]);
-      console.log(`removed ${args[0]}`);
-      return 0;
-    }
-    case 'accounts': {
-      if (args[0] === 'remove') {
-        needArgs(args, 2, 'accounts remove EMAIL|UID');
-        const result = (await request(connect(options), 'DELETE', 'accounts', undefined, undefined, {
-          account: args[1] as string,
-        })) as { removed: { uid: string; email: string } };
-        console.log(
-          `removed the account ${result.removed.email} (${result.removed.uid}); its sessions have ended`,
-        );
-        return 0;
-      }
+    },
+  },
+  set: {
+    synopsis: 'set PATH JSON',
+    help: 'set the value at PATH (null removes)',
+    needs: { count: 2, usage: 'set PATH JSON' },
+    async run([treePath, json], options) {
+      const body = parseJson(json as string, 'the value');
+      await request(connect(options), 'PUT', 'tree', treePath, body);
+      console.log(`set ${treePath}`);
+    },
+  },
+  remove: {
+    synopsis: 'remove PATH',
+    help: 'remove the value at PATH',
+    needs: { count: 1, usage: 'remove PATH' },
+    async run([treePath], options) {
+      await request(connect(options), 'DELETE', 'tree', treePath);
+      console.log(`removed ${treePath}`);
+    },
+  },
+  accounts: {
+    synopsis: 'accounts',
+    help: 'list the accounts',
+    async run(args, options) {
       if (args[0] !== undefined) throw new AdminError(`unknown accounts command "${args[0]}"`, 2);
       const accounts = (await request(connect(options), 'GET', 'accounts')) as Array<Record<string, unknown>>;
       if (accounts.length === 0) console.log('no accounts');
@@ -217,9 +193,25 @@ async function run(argv: readonly string[]): Promise<number> {
           ['uid', 'email', 'displayName', 'createdAt'],
         );
       }
-      return 0;
-    }
-    case 'outbox': {
+    },
+  },
+  'accounts remove': {
+    synopsis: 'accounts remove EMAIL',
+    help: 'remove the account (or give its UID) and end its sessions',
+    needs: { count: 1, usage: 'accounts remove EMAIL|UID' },
+    async run([account], options) {
+      const result = (await request(connect(options), 'DELETE', 'accounts', undefined, undefined, {
+        account: account as string,
+      })) as { removed: { uid: string; email: string } };
+      console.log(
+        `removed the account ${result.removed.email} (${result.removed.uid}); its sessions have ended`,
+      );
+    },
+  },
+  outbox: {
+    synopsis: 'outbox',
+    help: 'list the mails written to the outbox',
+    async run(_args, options) {
       // The outbox is a folder of files: readable without the service running.
       const mails = listOutbox(resolveDataDir(options));
       if (mails.length === 0) console.log('the outbox is empty');
@@ -230,13 +222,58 @@ async function run(argv: readonly string[]): Promise<number> {
         console.log('');
         console.log(mail.text);
       }
-      return 0;
-    }
-    default:
-      console.error(`unknown command "${command}"\n`);
-      console.error(HELP);
-      return 2;
+    },
+  },
+};
+
+const HELP = `${USAGE}
+
+commands:
+${[...Object.values(COMMANDS), { synopsis: 'help', help: 'show this text' }]
+  .map(({ synopsis, help }) => `  ${synopsis.padEnd(24)}${help}`)
+  .join('\n')}
+
+options:
+${optionHelp(ADMIN_OPTIONS)}
+
+PATH is a slash path such as News or users/UID; "/" is the whole tree. The admin key comes from
+the data folder's server.json. Put "--" before a value that starts with "-" (set PATH -- -1).`;
+
+/** The command named by the first words of the command line, and the arguments after them. */
+function findCommand(positional: readonly string[]): [AdminCommand, string[]] | null {
+  const [first, second, ...rest] = positional;
+  const two = COMMANDS[`${first} ${second}`];
+  if (second !== undefined && two) return [two, rest];
+  const one = first === undefined ? undefined : COMMANDS[first];
+  return one ? [one, positional.slice(1)] : null;
+}
+
+async function run(argv: readonly string[]): Promise<number> {
+  let parsed: ReturnType<typeof parseCommandLine>;
+  try {
+    parsed = parseCommandLine(argv, ADMIN_OPTIONS, true);
+  } catch (error) {
+    if (error instanceof UsageError) throw new AdminError(`${error.message}; ${USAGE}`, 2);
+    throw error;
   }
+  const { options, positional } = parsed;
+  const command = positional[0];
+  if (options.help || command === undefined || command === 'help') {
+    console.log(HELP);
+    return command === undefined && !options.help ? 2 : 0;
+  }
+  const found = findCommand(positional);
+  if (!found) {
+    console.error(`unknown command "${command}"\n`);
+    console.error(HELP);
+    return 2;
+  }
+  const [spec, args] = found;
+  if (spec.needs && args.length < spec.needs.count) {
+    throw new AdminError(`usage: npm run admin -- ${spec.needs.usage}`, 2);
+  }
+  await spec.run(args, options);
+  return 0;
 }
 
 /** The admin commands; they act on the running service through its admin API. */

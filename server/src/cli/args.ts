@@ -24,7 +24,7 @@ interface OptionSpec {
   problem?: (value: string) => string | null;
 }
 
-/** Every option of the service's commands. Each command names the ones it takes. */
+/** Every option of the service's commands and of `npm start`. Each command names the ones it takes. */
 export const OPTIONS = {
   data: { value: 'DIR', help: 'the data folder (default ./data, or RALVANA_DATA)' },
   port: {
@@ -40,13 +40,17 @@ export const OPTIONS = {
     value: 'URL',
     // The environment or server.json is the place for a password: a command line is visible
     // to every user of the machine.
-    help: 'a postgres:// address (or RALVANA_DATABASE_URL); unset keeps the embedded SQLite file',
+    help:
+      'a postgres:// address (or RALVANA_DATABASE_URL; put a password there, not here); ' +
+      'unset keeps the embedded SQLite file',
   },
+  dev: { help: "also run Metro's web dev server with reloading" },
   help: { help: 'show this text' },
 } satisfies Record<string, OptionSpec>;
 
 export type OptionName = keyof typeof OPTIONS;
-export type Options = Partial<Record<OptionName, string>> & { help?: boolean };
+type FlagName = 'dev' | 'help';
+export type Options = Partial<Record<Exclude<OptionName, FlagName>, string> & Record<FlagName, boolean>>;
 
 /** "[--data DIR] [--port N]" for the options given. */
 export function usageOf(names: readonly OptionName[]): string {
@@ -99,11 +103,29 @@ export function parseCommandLine(
     const value = options[name];
     const spec: OptionSpec = OPTIONS[name];
     if (typeof value === 'string') {
-      const problem = spec.problem?.(value) ?? (value === '' ? `--${name} needs a value` : null);
+      const problem = value === '' ? `--${name} needs a value` : (spec.problem?.(value) ?? null);
       if (problem) throw new UsageError(problem);
     }
   }
   return { options, positional: parsed.positionals };
+}
+
+/**
+ * The port from the command line or RALVANA_PORT, checked before anything is written;
+ * undefined when neither gives one.
+ */
+export function portSetting(
+  given: string | undefined,
+  env: NodeJS.ProcessEnv = process.env,
+): number | undefined {
+  const text = given ?? env.RALVANA_PORT;
+  if (text === undefined || text === '') return undefined;
+  const port = parsePort(text);
+  if (port === null)
+    throw new UsageError(
+      `${given === undefined ? 'RALVANA_PORT' : '--port'} must be a number from 1 to 65535`,
+    );
+  return port;
 }
 
 /**

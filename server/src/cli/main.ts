@@ -1,12 +1,9 @@
-import { startServer } from '../app';
 import { ensureLocalDeployment, loadServerSettings } from '../settings';
-import { describeDatabaseUrl } from '../storage/postgres/database';
-import { loadSeedContent } from '../tree/seed';
 import { runAdmin } from './admin';
 import {
   optionHelp,
   parseCommandLine,
-  parsePort,
+  portSetting,
   resolveDataDir,
   resolveUserPath,
   usageOf,
@@ -28,18 +25,6 @@ const USAGE = [
   ...Object.entries(COMMANDS).map(([name, spec]) => `  main ${name} ${usageOf(spec.options)}   ${spec.help}`),
   '  main admin COMMAND ...   see "main admin help"',
 ].join('\n');
-
-/** The port from the command line or RALVANA_PORT, checked before anything is written. */
-function portSetting(given: string | undefined): number | undefined {
-  const text = given ?? process.env.RALVANA_PORT;
-  if (text === undefined || text === '') return undefined;
-  const port = parsePort(text);
-  if (port === null)
-    throw new UsageError(
-      `${given === undefined ? 'RALVANA_PORT' : '--port'} must be a number from 1 to 65535`,
-    );
-  return port;
-}
 
 function isAddressInUse(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
@@ -92,6 +77,12 @@ async function main(argv: string[]): Promise<number> {
   if (options.web) overrides.webDir = resolveUserPath(options.web);
   if (options.database) overrides.databaseUrl = options.database;
   const settings = loadServerSettings(dataDir, overrides);
+  // Loaded only to start: a refused command line or `init` answers without loading the service.
+  const [{ startServer }, { describeDatabaseUrl }, { loadSeedContent }] = await Promise.all([
+    import('../app'),
+    import('../storage/postgres/database'),
+    import('../tree/seed'),
+  ]);
   let server: Awaited<ReturnType<typeof startServer>>;
   try {
     server = await startServer(settings);

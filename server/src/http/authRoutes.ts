@@ -2,11 +2,13 @@ import { API_KEY_HEADER, CodedError, HttpRoutes, type ErrorBody, type ErrorCode 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { RetryLaterError, type AccountsService } from '../auth';
-import { RESET_FIELDS, RESET_PAGE_HEADERS, resetFormPage, resetMessagePage } from '../auth/resetPages';
 import { MIN_PASSWORD_LENGTH } from '../auth/validation';
 import type { ServerContext } from '../context';
 import { budgetConfig } from './budgets';
+import { acceptFormBodies } from './formBody';
 import { jsonBodyOnly } from './jsonOnly';
+import { RESET_FIELDS, RESET_PAGE_HEADERS, resetFormPage, resetMessagePage } from './resetPages';
+import { withRetryAfter } from './retryAfter';
 
 export type AuthRouteDeps = ServerContext & { auth: AccountsService };
 
@@ -97,15 +99,6 @@ function sendResetPage(reply: FastifyReply, status: number, html: string): Fasti
   return reply.code(status).headers(RESET_PAGE_HEADERS).send(html);
 }
 
-function parseForm(text: string): Record<string, string> {
-  // No prototype: a field named "__proto__" stays an ordinary field.
-  const fields = Object.create(null) as Record<string, string>;
-  for (const [name, value] of new URLSearchParams(text)) {
-    if (!(name in fields)) fields[name] = value;
-  }
-  return fields;
-}
-
 /**
  * The accounts' HTTP API (JSON, with the deployment's API key and open CORS, since the web
  * app may be served from elsewhere) and the password reset pages that mailed links open.
@@ -114,21 +107,14 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
   const { auth, settings } = deps;
 
   app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string' },
-      (_request, body, done) => {
-        done(null, parseForm(body as string));
-      },
-    );
+    await acceptFormBodies(scope);
 
     scope.setErrorHandler((error: FastifyError | Error, request, reply) => {
       const { status, body } = toErrorBody(error);
       if (request.routeOptions.url === RESET_PATH) {
         return sendResetPage(reply, status, resetMessagePage('Password reset failed', body.message));
       }
-      if (error instanceof RetryLaterError)
-        reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+      if (error instanceof RetryLaterError) withRetryAfter(reply, error);
       // Also on answers given before the route ran (budgets), so the browser may read them.
       return reply.code(status).headers(CORS_HEADERS).send(body);
     });

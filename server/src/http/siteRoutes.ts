@@ -4,8 +4,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { RetryLaterError } from '../auth/throttle';
 import type { ServerContext } from '../context';
-import type { FeedbackStore } from '../feedback/feedbackStore';
+import type { FeedbackStore } from '../storage/feedbackStorePort';
 import { budgetConfig } from './budgets';
+import { acceptFormBodies } from './formBody';
+import { withRetryAfter } from './retryAfter';
 import { resolvesInside } from './staticRoutes';
 
 /** Largest feedback form the service reads; a longer body is refused before parsing. */
@@ -103,19 +105,10 @@ export function registerSiteRoutes(
 
   // The form parser lives in its own scope so that no other route accepts form bodies.
   void app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: FEEDBACK_BODY_LIMIT },
-      (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(body as string)));
-      },
-    );
+    await acceptFormBodies(scope, FEEDBACK_BODY_LIMIT);
     scope.setErrorHandler((error: FastifyError | CodedError, _request, reply) => {
       if (error instanceof RetryLaterError) {
-        return reply
-          .code(429)
-          .header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))))
-          .send(error.toBody());
+        return withRetryAfter(reply.code(429), error).send(error.toBody());
       }
       return reply.send(error);
     });

@@ -1,4 +1,4 @@
-import { HttpRoutes, valuesEqual, type ErrorBody, type TreeValue } from '@ralvana/protocol';
+import { HttpRoutes, isPrefixOf, valuesEqual, type ErrorBody, type TreeValue } from '@ralvana/protocol';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData } from 'ws';
@@ -17,10 +17,6 @@ const DELIVERY_SLICE_MS = 5;
 
 /** Whole-value frames kept for new listens of an unchanged tree (reconnect storms). */
 const VALUE_FRAME_CACHE = 64;
-
-function isPrefix(prefix: readonly string[], keys: readonly string[]): boolean {
-  return prefix.length <= keys.length && prefix.every((key, i) => keys[i] === key);
-}
 
 function refuseUpgrade(socket: Duplex, status: string, body: ErrorBody): void {
   const text = JSON.stringify(body);
@@ -103,7 +99,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
     };
     socket.once('close', release);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new Session(ws, deps, shared);
+      const session = new Session(ws, socket, deps, shared);
       sessions.add(session);
       // A socket that has not signed in to an account soon after opening only holds a slot.
       const signInTimer = setTimeout(() => {
@@ -156,7 +152,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
     for (const [session, route] of routes) {
       const via = [...route.above, ...route.below.flatMap((below) => below.entries)];
       const top = route.below[0];
-      if (route.above.length > 0 || !top || !route.below.every((below) => isPrefix(top.keys, below.keys))) {
+      if (route.above.length > 0 || !top || !route.below.every((below) => isPrefixOf(top.keys, below.keys))) {
         targets.push([session, changeBytes(), via]);
         continue;
       }

@@ -1,8 +1,10 @@
 import {
   CodedError,
   isErrorCode,
+  isPrefixOf,
   normalizeValue,
   parsePath,
+  valueAt,
   type ClientFrame,
   type ErrorCode,
   type ServerFrame,
@@ -15,10 +17,10 @@ import { checkRead, checkWrite } from '../rules';
 import { sameSecret } from '../rules/secrets';
 import type { LoggedChange } from '../storage/treeStorePort';
 import type { TreeService } from '../tree';
-import { valueAt } from '../tree/values';
 import type { DeliveryQueue, Receiver } from './fanOut';
 import { parseClientFrame } from './frames';
 import type { ListenEntry, ListenerIndex } from './listenerIndex';
+import { SessionOutput } from './sessionOutput';
 
 export type RealtimeDeps = ServerContext & { auth: AuthService; tree: TreeService };
 
@@ -46,11 +48,7 @@ function codedFrom(error: unknown): CodedError {
   return new CodedError('INTERNAL', 'The request failed on the server.');
 }
 
-function isPrefix(prefix: readonly string[], keys: readonly string[]): boolean {
-  return prefix.length <= keys.length && prefix.every((key, i) => keys[i] === key);
-}
-
-/** One client connection: its identity, its listens and the frames it sends. */
+/** One client connection: its identity and its listens; what it sends goes through its `SessionOutput`. */
 export class Session implements Receiver<readonly ListenEntry<Session>[]> {
   /** The API key was right; the client may make requests. */
   private admitted = false;
@@ -64,25 +62,17 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
   private busy = false;
   /** Ends the sign-in when its access token runs out, unless a new auth frame came first. */
   private expiry: ReturnType<typeof setTimeout> | null = null;
-  /**
-   * While a resumed listen's missed changes wait their turn, later writes (above this number)
-   * are held back so that the connection still gets everything in sequence order.
-   */
-  private holdAbove: number | null = null;
-  private corked = 0;
-  private held: Array<{ frames: readonly Buffer[]; via?: readonly ListenEntry<Session>[] }> = [];
-  /**
-   * The bytes of each delivery handed to the socket and not yet written out, oldest first. The
-   * oldest is the one the client is reading now; the send-buffer bound is on what waits behind
-   * it, so a whole value larger than the bound (a node of 100,000 children) still goes out.
-   */
-  private readonly outgoing: number[] = [];
+  private readonly output: SessionOutput<readonly ListenEntry<Session>[]>;
 
+  /** `socket`: the connection `ws` was upgraded from. */
   constructor(
     readonly ws: WebSocket,
+    socket: Duplex,
     private readonly deps: RealtimeDeps,
     private readonly shared: SessionShared,
-  ) {}
+  ) {
+    this.output = new SessionOutput(ws, socket, deps.settings.limits.maxBufferedBytes, () => this.drop());
+  }
 
   private get index(): ListenerIndex<Session> {
     return this.shared.index;
@@ -94,27 +84,15 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
     // Routed when the write was applied: not sent if every listen it was for has ended since
     // (an unlisten, or a sign-in that ran out).
     if (!this.stillFor(via)) return;
-    if (this.holdAbove !== null && seq > this.holdAbove) {
-      this.held.push({ frames, via });
-      return;
-    }
-    this.sendFrames(frames);
-  }
-
-  /** The connection's socket: ws has no corking of its own, so the slices cork the socket. */
-  private get socket(): Duplex | undefined {
-    return (this.ws as unknown as { _socket?: Duplex })._socket;
+    this.output.deliver(seq, frames, via);
   }
 
   cork(): void {
-    this.corked++;
-    this.socket?.cork();
+    this.output.cork();
   }
 
   uncork(): void {
-    this.corked--;
-    this.socket?.uncork();
-    if (this.corked === 0 && !this.closed) this.checkBuffer();
+    this.output.uncork();
   }
 
   /** Whether any of the listens frames were routed by is still open (no routing: always). */
@@ -122,42 +100,8 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
     return !via || via.some((entry) => this.listens.get(entry.q) === entry);
   }
 
-  private release(): void {
-    this.holdAbove = null;
-    const held = this.held;
-    this.held = [];
-    // A listen may have been withdrawn while they waited (a sign-in that ended).
-    for (const { frames, via } of held) if (this.stillFor(via)) this.sendFrames(frames);
-  }
-
-  /** One delivery's frames, back to back, counted as one until the last of them is written out. */
-  private sendFrames(frames: readonly Buffer[]): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN || frames.length === 0) return;
-    let bytes = 0;
-    for (const frame of frames) bytes += frame.length;
-    this.outgoing.push(bytes);
-    const last = frames.length - 1;
-    for (let i = 0; i < last; i++) this.ws.send(frames[i]!, { binary: false });
-    // ws calls back in the order frames were sent, so the oldest entry is this one's.
-    this.ws.send(frames[last]!, { binary: false }, () => this.outgoing.shift());
-    if (this.corked === 0) this.checkBuffer();
-  }
-
-  /** Sends text already made; drops a client whose unread frames pile up instead of buffering forever. */
-  sendText(text: string | Buffer): void {
-    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
-    this.ws.send(text, { binary: false });
-    // While corked everything sent waits in the buffer; it is measured once uncorked.
-    if (this.corked === 0) this.checkBuffer();
-  }
-
-  private checkBuffer(): void {
-    const reading = this.outgoing[0] ?? 0;
-    if (this.ws.bufferedAmount - reading > this.deps.settings.limits.maxBufferedBytes) this.drop();
-  }
-
   send(frame: ServerFrame): void {
-    this.sendText(JSON.stringify(frame));
+    this.output.sendText(JSON.stringify(frame));
   }
 
   private fail(id: number | null, error: unknown): void {
@@ -339,7 +283,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
   private sendWhole(id: number, keys: readonly string[]): void {
     const { tree } = this.deps;
     const seq = tree.seq();
-    this.sendFrames(this.shared.valueFrames(keys, seq, tree.get(keys)));
+    this.output.sendFrames(this.shared.valueFrames(keys, seq, tree.get(keys)));
     this.send({ t: 'ok', id, seq });
   }
 
@@ -349,7 +293,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
    */
   private async resume(id: number, entry: ListenEntry<Session>, since: number, seq: number): Promise<void> {
     const { tree, settings } = this.deps;
-    this.holdAbove = seq;
+    this.output.holdAfter(seq);
     try {
       const limit = settings.changeLog.maxResumeChanges;
       const changes = await tree.changesSince(since, limit);
@@ -368,7 +312,8 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
         .flatMap((change) => this.missedFrames(change, entry.keys));
       await this.inTurn(seq, [...frames, ...this.shared.encode({ t: 'ok', id, seq })], [entry]);
     } finally {
-      this.release();
+      // A listen may have been withdrawn while they waited (a sign-in that ended).
+      this.output.release((via) => this.stillFor(via));
     }
   }
 
@@ -380,10 +325,10 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
   /** A logged change as the listen at `keys` needs it, or nothing when it does not touch it. */
   private missedFrames(change: LoggedChange, keys: readonly string[]): Buffer[] {
     const path = change.keys.join('/');
-    if (isPrefix(keys, change.keys)) {
+    if (isPrefixOf(keys, change.keys)) {
       return this.shared.encode({ t: 'change', seq: change.seq, path, value: change.value });
     }
-    if (isPrefix(change.keys, keys)) {
+    if (isPrefixOf(change.keys, keys)) {
       const value = valueAt(change.value, keys.slice(change.keys.length));
       return this.shared.encode({ t: 'value', seq: change.seq, path: keys.join('/'), value });
     }
@@ -425,7 +370,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
     if (this.expiry) clearTimeout(this.expiry);
     this.expiry = null;
     this.queue.length = 0;
-    this.held = [];
+    this.output.close();
     for (const entry of this.listens.values()) this.index.remove(entry);
     this.listens.clear();
   }

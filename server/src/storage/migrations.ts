@@ -1,54 +1,40 @@
-import type { SqliteDatabase } from './sqlite';
-
-/** One step of a component's schema; `up` runs inside the step's own transaction. */
-export interface Migration {
+/**
+ * The rules every backend's migration runner follows, so that both databases grow the same
+ * way: steps are numbered, applied oldest first, each in one transaction together with its
+ * row in `schema_migrations`, never renumbered or edited once shipped; a database that a newer
+ * build has migrated further than this one knows is refused rather than touched.
+ */
+export interface MigrationStep {
+  /** Ascending within its list; never renumber or edit one that has shipped. */
   version: number;
   name: string;
-  up(db: SqliteDatabase): void;
 }
 
 /**
- * Brings a component's tables up to date: each step not yet recorded in `schema_migrations`
- * runs in one transaction together with its record, so a step interrupted by a crash is
- * run again in full on the next start. Answers the versions it applied.
+ * The steps of `migrations` not yet in `applied`, oldest first. Throws when the list is out
+ * of order or has a version twice, and when the database is newer than the list (`what` names
+ * the tables in those messages: "accounts tables").
  */
-export function migrate(db: SqliteDatabase, component: string, migrations: readonly Migration[]): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    component TEXT NOT NULL,
-    version INTEGER NOT NULL,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL,
-    PRIMARY KEY (component, version)
-  )`);
-  const versions = migrations.map((m) => m.version);
-  if (versions.some((v, i) => i > 0 && v <= (versions[i - 1] as number))) {
-    throw new Error(`The migrations of ${component} are not in ascending order.`);
+export function pendingMigrations<M extends MigrationStep>(
+  migrations: readonly M[],
+  applied: Iterable<number>,
+  what: string,
+): M[] {
+  for (let i = 1; i < migrations.length; i++) {
+    const [before, step] = [migrations[i - 1] as M, migrations[i] as M];
+    if (step.version === before.version)
+      throw new Error(`Two migrations of ${what} have version ${step.version}.`);
+    if (step.version < before.version)
+      throw new Error(`The migrations of ${what} are not in ascending order.`);
   }
-  const done = new Set(
-    (
-      db.prepare('SELECT version FROM schema_migrations WHERE component = ?').all(component) as {
-        version: number;
-      }[]
-    ).map((row) => row.version),
-  );
+  const done = new Set(applied);
   const newest = Math.max(0, ...done);
-  const known = Math.max(0, ...versions);
+  const known = Math.max(0, ...migrations.map((m) => m.version));
   if (newest > known) {
+    // A newer build migrated this database; running old code on it could corrupt it.
     throw new Error(
-      `The database's ${component} tables are at version ${newest}, newer than this service knows (${known}).`,
+      `The database's ${what} are at version ${newest}, newer than this build knows (${known}).`,
     );
   }
-  const record = db.prepare(
-    'INSERT INTO schema_migrations (component, version, name, applied_at) VALUES (?, ?, ?, ?)',
-  );
-  const applied: number[] = [];
-  for (const migration of migrations) {
-    if (done.has(migration.version)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(component, migration.version, migration.name, Date.now());
-    }).immediate();
-    applied.push(migration.version);
-  }
-  return applied;
+  return migrations.filter((m) => !done.has(m.version));
 }

@@ -8,6 +8,23 @@ import type { TreeValue } from '@ralvana/protocol';
  * that log; nothing else about the tree is shared between them.
  */
 
+/**
+ * How much history a store keeps: the change log and the remembered write ids. Built once from
+ * the settings (`treeStoreBounds`); a store may bound less (PostgreSQL keeps no count per account).
+ */
+export interface TreeStoreBounds {
+  /** Log rows kept at most; older ones are trimmed on commit. */
+  maxEntries: number;
+  /** Log rows older than this are trimmed on commit. */
+  maxAgeMs: number;
+  /** The log's values take at most this many bytes (of JSON text); the oldest go first. */
+  maxBytes: number;
+  /** Write ids remembered per account at most. */
+  writeIdsPerAccount: number;
+  /** Write ids older than this are forgotten. */
+  writeIdMaxAgeMs: number;
+}
+
 /** One write the tree asks the store to commit. */
 export interface TreeWrite {
   keys: readonly string[];

@@ -1,9 +1,13 @@
-import { CodedError, normalizeValue, parsePath, valuesEqual, type TreeValue } from '@ralvana/protocol';
-import type { ServerContext } from '../context';
-import { treeStoreBounds } from '../storage/openTreeStore';
-import { createSqliteTreeStore } from '../storage/treeStore';
+import {
+  CodedError,
+  normalizeValue,
+  parsePath,
+  valueAt,
+  valuesEqual,
+  type TreeValue,
+} from '@ralvana/protocol';
 import type { CommitOutcome, LoggedChange, TreeStore, TreeWrite } from '../storage/treeStorePort';
-import { placeValue, valueAt } from './values';
+import { placeValue } from './values';
 
 /** One applied change: the value at `keys` went from `before` to `after` at change `seq`. */
 export interface TreeChange {
@@ -68,12 +72,6 @@ function toKeys(path: string | readonly string[]): readonly string[] {
   return typeof path === 'string' ? parsePath(path) : parsePath(path.join('/'));
 }
 
-export { treeStoreBounds };
-
-export function createTreeStore(ctx: ServerContext): TreeStore {
-  return createSqliteTreeStore(ctx.db, treeStoreBounds(ctx.settings));
-}
-
 interface Pending {
   writes: TreeWrite[];
   resolve(outcomes: CommitOutcome[]): void;
@@ -81,10 +79,7 @@ interface Pending {
 }
 
 /** Loads the tree from its store and follows the store's changes from there. */
-export async function openTreeService(
-  ctx: ServerContext,
-  store: TreeStore = createTreeStore(ctx),
-): Promise<TreeService> {
+export async function openTreeService(store: TreeStore): Promise<TreeService> {
   const stored = await store.load();
   let root: TreeValue = stored.root;
   let applied = stored.seq;

@@ -1,15 +1,5 @@
 import { isTreeObject, ownChild, putChild, type TreeObject, type TreeValue } from '@ralvana/protocol';
 
-/** The value at `keys` inside `root`, or null. */
-export function valueAt(root: TreeValue, keys: readonly string[]): TreeValue {
-  let node: TreeValue | undefined = root;
-  for (const key of keys) {
-    if (!isTreeObject(node)) return null;
-    node = ownChild(node, key);
-  }
-  return node ?? null;
-}
-
 /** Puts `value` at `keys` inside `root`, changing objects along the way; returns the new root. */
 export function placeValue(root: TreeValue, keys: readonly string[], value: TreeValue): TreeValue {
   if (keys.length === 0) return value;

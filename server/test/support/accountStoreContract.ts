@@ -5,8 +5,8 @@ import type {
   RefreshTokenRecord,
   Revocation,
   ThrottleEvent,
-} from '../../src/auth/accountStore';
-import type { FeedbackStore } from '../../src/feedback/feedbackStore';
+} from '../../src/storage/accountStorePort';
+import type { FeedbackStore } from '../../src/storage/feedbackStorePort';
 
 export interface OpenedStores {
   accounts: AccountStore;

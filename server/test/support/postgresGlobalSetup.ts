@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startPrivateCluster } from './postgres';
+import { startPrivateCluster } from '@ralvana/test-support';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -9,6 +9,7 @@ import {
   ownChild,
   parsePath,
   putChild,
+  valueAt,
   valuesEqual,
   writeRefusal,
   type TreeObject,
@@ -43,7 +44,8 @@ export interface MemoryBackend extends Backend {
     failNext(operation: MemoryOperation, error: BackendError): void;
     /**
      * Offline: auth requests fail with NETWORK_ERROR (signing out still works locally), writes
-     * wait, in order, until the backend is online again, and listeners hear of no change. A new
+     * wait, in order, until the backend is online again, and listeners hear of no change but
+     * those writes, which they show at once (and stop showing if the write is refused). A new
      * listener gets the value last delivered for its node (the saved content), or nothing when
      * none was. Back online, every listener whose value changed gets the current one.
      */
@@ -111,16 +113,6 @@ function deepFreeze<T extends TreeValue>(value: T): T {
   return value;
 }
 
-function valueAt(tree: TreeValue, keys: readonly string[]): TreeValue {
-  let current = tree;
-  for (const key of keys) {
-    if (!isTreeObject(current)) return null;
-    // Own children only: "constructor" or "__proto__" are keys like any other.
-    current = ownChild(current, key) ?? null;
-  }
-  return current;
-}
-
 /** A new tree with `value` at `keys`; untouched branches are shared, empty objects vanish. */
 function withValueAt(tree: TreeValue, keys: readonly string[], value: TreeValue): TreeValue {
   if (keys.length === 0) return value;
@@ -130,6 +122,18 @@ function withValueAt(tree: TreeValue, keys: readonly string[], value: TreeValue)
   if (child === null) delete node[head];
   else putChild(node, head, child);
   return Object.keys(node).length === 0 ? null : Object.freeze(node);
+}
+
+/** A listened node's value with a write at `keys` put in, as its listener would see it. */
+function withWrite(
+  value: TreeValue,
+  listened: readonly string[],
+  keys: readonly string[],
+  written: TreeValue,
+) {
+  if (isPrefixOf(keys, listened)) return valueAt(written, listened.slice(keys.length));
+  if (isPrefixOf(listened, keys)) return withValueAt(value, keys.slice(listened.length), written);
+  return value;
 }
 
 function keysOf(path: string): string[] {
@@ -156,6 +160,12 @@ export function createMemoryBackend(): MemoryBackend {
   let failures = new Map<MemoryOperation, BackendError>();
   let online = true;
   let waitingWrites: Array<() => void> = [];
+  // Writes made offline and not stored yet: listeners show them ahead of the tree.
+  let unsent: Array<{ keys: readonly string[]; value: TreeValue }> = [];
+  const visible = (base: TreeValue, listened: readonly string[]) =>
+    unsent.reduce((value, write) => withWrite(value, listened, write.keys, write.value), base);
+  const touches = (listener: Listener, keys: readonly string[]) =>
+    !listener.refused && (isPrefixOf(listener.keys, keys) || isPrefixOf(keys, listener.keys));
   let dropAfterWrite = false;
   // What the service's client keeps on the device: each listened node's last delivered value.
   let saved = new Map<string, TreeValue>();
@@ -206,7 +216,7 @@ export function createMemoryBackend(): MemoryBackend {
       for (const listener of listeners) {
         if (listener.refused) {
           listener.refused = false;
-          if (online) deliver(listener, valueAt(tree, listener.keys));
+          if (online) deliver(listener, visible(valueAt(tree, listener.keys), listener.keys));
         }
       }
     } else if (before !== null && next === null) {
@@ -232,7 +242,7 @@ export function createMemoryBackend(): MemoryBackend {
 
   /** Delivers the listener's current value when it is not the one it last received. */
   const catchUp = (listener: Listener) => {
-    const now = valueAt(tree, listener.keys);
+    const now = visible(valueAt(tree, listener.keys), listener.keys);
     if (listener.last === undefined || !valuesEqual(now, listener.last)) deliver(listener, now);
   };
 
@@ -279,8 +289,8 @@ export function createMemoryBackend(): MemoryBackend {
       };
       listeners.push(listener);
       if (!user) refuse(listener);
-      else if (online) deliver(listener, valueAt(tree, keys));
-      else if (saved.has(listener.path)) deliver(listener, saved.get(listener.path)!);
+      else if (online) deliver(listener, visible(valueAt(tree, keys), keys));
+      else if (saved.has(listener.path)) deliver(listener, visible(saved.get(listener.path)!, keys));
       return () => {
         listener.active = false;
         listeners = listeners.filter((l) => l !== listener);
@@ -295,10 +305,26 @@ export function createMemoryBackend(): MemoryBackend {
         throw asBackendError(error);
       }
       await tick();
-      if (!online) await new Promise<void>((resolve) => waitingWrites.push(resolve));
-      takeFailure('set');
-      const refusal = writeRefusal(user?.uid ?? null, keys, normalized, recordProblem);
-      if (refusal !== null) throw new BackendError('PERMISSION_DENIED', refusal);
+      if (!online) {
+        const write = { keys, value: normalized };
+        unsent.push(write);
+        for (const listener of listeners) {
+          if (touches(listener, keys) && listener.last !== undefined) {
+            deliver(listener, withWrite(listener.last, listener.keys, keys, normalized));
+          }
+        }
+        await new Promise<void>((resolve) => waitingWrites.push(resolve));
+        unsent = unsent.filter((other) => other !== write);
+      }
+      try {
+        takeFailure('set');
+        const refusal = writeRefusal(user?.uid ?? null, keys, normalized, recordProblem);
+        if (refusal !== null) throw new BackendError('PERMISSION_DENIED', refusal);
+      } catch (error) {
+        // A refused write is shown no more.
+        if (online) for (const listener of listeners) if (touches(listener, keys)) catchUp(listener);
+        throw error;
+      }
       store(keys, normalized);
       if (dropAfterWrite) {
         dropAfterWrite = false;
@@ -395,6 +421,7 @@ export function createMemoryBackend(): MemoryBackend {
         online = true;
         connectionReports.reset(true);
         waitingWrites = [];
+        unsent = [];
         dropAfterWrite = false;
         saved = new Map();
         sentResetEmails.length = 0;

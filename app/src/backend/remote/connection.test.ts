@@ -17,6 +17,7 @@ const settings = {
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
 const networkBack = new Set<() => void>();
+const networkGone = new Set<() => void>();
 
 /** A session whose refresh the test decides: `renewed` is the next token, null when it fails. */
 function session(token: string | null) {
@@ -62,9 +63,15 @@ function start(tokens: TokenSource) {
     idleCloseMs: 1000,
     storage: createVolatileSessionStorage(),
     savedContent: createMemorySavedContent(),
-    onNetworkBack: (listener: () => void) => {
-      networkBack.add(listener);
-      return () => networkBack.delete(listener);
+    onNetworkChange: (listener: (online: boolean) => void) => {
+      const back = () => listener(true);
+      const gone = () => listener(false);
+      networkBack.add(back);
+      networkGone.add(gone);
+      return () => {
+        networkBack.delete(back);
+        networkGone.delete(gone);
+      };
     },
   } as unknown as ResolvedOptions;
   const connection = createConnection(settings, tokens, options, () => true, events);
@@ -78,6 +85,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   FakeSocket.made = [];
   networkBack.clear();
+  networkGone.clear();
 });
 
 afterEach(() => {
@@ -234,6 +242,55 @@ describe('the connection', () => {
     await jest.advanceTimersByTimeAsync(40_000);
     expect(silent.pings).toBe(0);
     expect(FakeSocket.made.length).toBeGreaterThan(2);
+    connection.close();
+  });
+
+  it('asks a silent socket for a sign of life after 10 seconds', async () => {
+    const { source } = session('access-1');
+    const { connection } = start(source);
+    const socket = FakeSocket.latest();
+    socket.open();
+    await settle();
+    socket.acceptAuth('uid-1');
+    await jest.advanceTimersByTimeAsync(9_000);
+    expect(socket.pings).toBe(0);
+    await jest.advanceTimersByTimeAsync(6_000);
+    expect(socket.pings).toBe(1);
+    connection.close();
+  });
+
+  it.each<[what: string, change: Set<() => void>, answers: boolean, reports: boolean[], dropped: boolean]>([
+    ['the network is gone and the socket is silent', networkGone, false, [false, true, false], true],
+    [
+      'the network is gone but the socket still answers',
+      networkGone,
+      true,
+      [false, true, false, true],
+      false,
+    ],
+    ['another network came and the socket is silent', networkBack, false, [false, true, false], true],
+    ['another network came and the socket answers', networkBack, true, [false, true], false],
+  ])('checks the socket within 3 seconds when %s', async (_what, change, answers, expected, dropped) => {
+    const { source } = session('access-1');
+    const { connection, seen, reports } = start(source);
+    const socket = FakeSocket.latest();
+    socket.open();
+    await settle();
+    socket.acceptAuth('uid-1');
+    socket.answersPings = answers;
+    for (const listener of change) listener();
+    await settle();
+    // Told the network is gone, the connection says so at once, before its socket is checked.
+    if (change === networkGone) expect(reports.slice(0, 3)).toEqual([false, true, false]);
+    expect(socket.pings).toBe(1);
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(reports).toEqual(expected);
+    expect(seen.includes('dropped')).toBe(dropped);
+    if (dropped) {
+      // And it tries again, from the first step of the backoff.
+      await jest.advanceTimersByTimeAsync(500);
+      expect(FakeSocket.made).toHaveLength(2);
+    }
     connection.close();
   });
 

@@ -9,9 +9,15 @@ const OPEN = 1;
 const BACKOFF_FIRST_MS = 500;
 const BACKOFF_MAX_MS = 30_000;
 /** A signed-in socket silent this long is asked for a sign of life... */
-const PING_AFTER_MS = 25_000;
+const PING_AFTER_MS = 10_000;
 /** ...and dropped when none comes this long after: on mobile data a dead socket can look open. */
 const PING_ANSWER_MS = 10_000;
+/**
+ * After the platform said the network changed, a socket must answer within this: a browser
+ * that went offline keeps its open sockets open, and a phone that moved to another network may
+ * keep one that leads nowhere.
+ */
+const NETWORK_CHECK_MS = 3_000;
 
 export type AnswerFrame = Extract<ServerFrame, { t: 'ok' | 'error' }>;
 export type DataServerFrame = Extract<ServerFrame, { t: 'change' | 'value' }>;
@@ -87,8 +93,12 @@ export function createConnection(
   let lastHeard = 0;
   let pingSentAt: number | null = null;
   let lifeTimer: unknown = null;
+  let checkTimer: unknown = null;
+  // The platform said the network is gone: the connection shows itself disconnected until its
+  // socket shows otherwise.
+  let networkGone = false;
   const connectionReports = createConnectionReports(false);
-  const reportConnection = () => connectionReports.set(phase === 'ready');
+  const reportConnection = () => connectionReports.set(phase === 'ready' && !networkGone);
 
   const send = (frame: ClientFrame) => {
     if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(frame));
@@ -113,6 +123,8 @@ export function createConnection(
     pieces = null;
     clearTimer(lifeTimer);
     lifeTimer = null;
+    clearTimer(checkTimer);
+    checkTimer = null;
     pingSentAt = null;
     signedInUid = null;
     reportConnection();
@@ -210,6 +222,7 @@ export function createConnection(
     signedInUid = frame.uid ?? null;
     if (first) {
       phase = 'ready';
+      networkGone = false;
       db = frame.db ?? null;
       reportConnection();
       events.ready(db);
@@ -296,6 +309,7 @@ export function createConnection(
       if (socket !== created) return;
       lastHeard = options.now();
       pingSentAt = null;
+      if (checkTimer !== null) heardAfterCheck();
       onText(event.data);
     };
     created.onclose = () => {
@@ -306,12 +320,37 @@ export function createConnection(
     };
   }
 
-  // Waiting out the backoff after the network came back would leave the screens stale for up to
-  // half a minute: try again at once, and from the first step of the backoff.
-  const offNetwork = options.onNetworkBack(() => {
-    if (closed || socket || retryTimer === null) return;
-    attempt = 0;
-    connect();
+  /** The socket answered after a network change: it still leads to the service. */
+  function heardAfterCheck() {
+    clearTimer(checkTimer);
+    checkTimer = null;
+    networkGone = false;
+    reportConnection();
+  }
+
+  /** Asks a signed-in socket for a sign of life, and drops it when none comes in time. */
+  const checkSocket = () => {
+    if (!socket || phase !== 'ready' || checkTimer !== null) return;
+    checkTimer = timers.setTimeout(() => {
+      checkTimer = null;
+      lost();
+    }, NETWORK_CHECK_MS);
+    request((id) => ({ t: 'ping', id }));
+  };
+
+  const offNetwork = options.onNetworkChange((online) => {
+    if (closed) return;
+    if (!online) {
+      networkGone = true;
+      reportConnection();
+    }
+    checkSocket();
+    // Waiting out the backoff after the network came back would leave the screens stale for up
+    // to half a minute: try again at once, and from the first step of the backoff.
+    if (online && !socket && retryTimer !== null) {
+      attempt = 0;
+      connect();
+    }
   });
 
   const offToken = auth.onTokenChange(() => {

@@ -1,4 +1,5 @@
 import type { TreeValue } from '@ralvana/protocol';
+import { ChildMap, MAP_FROM_CHILDREN, plainValue } from './childMap';
 import { applyChange, applyFrame, shareUnchanged, type DataFrame, type ListenCopy } from './delta';
 
 function deepFreeze(value: TreeValue): TreeValue {
@@ -259,5 +260,57 @@ describe('a run of changes, one after another', () => {
       plain = setPlainly(plain, keys(path), value);
       expect([what, shape(shared)]).toEqual([what, shape(plain)]);
     }
+  });
+});
+
+describe('a listened node of many children', () => {
+  const large = (): Record<string, TreeValue> => {
+    const value: Record<string, TreeValue> = {};
+    for (let i = 0; i < MAP_FROM_CHILDREN + 100; i++) value[`k${i}`] = { ID: i, Judul: `Judul ${i}` };
+    return deepFreeze(value) as Record<string, TreeValue>;
+  };
+
+  it('comes out as the plain way leaves it after each change, in a map from its first change on', () => {
+    const steps: [what: string, path: string, value: TreeValue][] = [
+      ['a field of one child', 'k3/Judul', 'baru'],
+      ['a child added', 'baru', { ID: -1 }],
+      ['a child removed', 'k5', null],
+      ['a child emptied by removing its only field', 'baru/ID', null],
+      ['a deep field added', 'k6/Info/Penulis', 'Ani'],
+      ['a child replaced by a plain value', 'k7', 'teks'],
+      ['every child but a few removed', '', { k1: { ID: 1 }, k2: { ID: 2 } }],
+      ['a child added to the few', 'k4', { ID: 4 }],
+    ];
+    const start = large();
+    let copy: ListenCopy = { value: start, seq: 1 };
+    let plain: TreeValue = start;
+    steps.forEach(([what, path, value], i) => {
+      const before = copy.value;
+      copy = applyFrame(
+        copy,
+        ['News'],
+        frame('change', i + 2, path === '' ? 'News' : `News/${path}`, value),
+      )!;
+      plain = setPlainly(plain, keys(path), value);
+      expect([what, shape(plainValue(copy.value!))]).toEqual([what, shape(plain)]);
+      if (i === 0) expect(copy.value).toBeInstanceOf(ChildMap);
+      // Children the change did not touch are the very same objects.
+      const touched = keys(path)[0];
+      if (before instanceof ChildMap && copy.value instanceof ChildMap && touched !== undefined) {
+        for (const key of before.keys())
+          if (key !== touched) expect(copy.value.get(key)).toBe(before.get(key));
+      }
+    });
+  });
+
+  it('shares a whole value sent again: the same map when nothing changed, its children otherwise', () => {
+    const first = applyFrame({ value: large(), seq: 1 }, ['News'], frame('change', 2, 'News/k0/Judul', 'x'))!;
+    const map = first.value as ChildMap;
+    const same = JSON.parse(JSON.stringify(map.toObject())) as TreeValue;
+    expect(applyFrame(first, ['News'], frame('value', 3, 'News', same))!.value).toBe(map);
+    const changed = { ...(same as Record<string, TreeValue>), k5: 'lain' };
+    const next = applyFrame(first, ['News'], frame('value', 3, 'News', changed))!.value as ChildMap;
+    expect(next.get('k5')).toBe('lain');
+    expect(next.get('k6')).toBe(map.get('k6'));
   });
 });

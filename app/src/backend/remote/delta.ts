@@ -6,6 +6,7 @@ import {
   type TreeObject,
   type TreeValue,
 } from '@ralvana/protocol';
+import { ChildMap, knownChildCount, MAP_FROM_CHILDREN, type HeldValue } from './childMap';
 
 /** The part of `value` at `keys` below it; null where nothing is stored. */
 export function valueAtKeys(value: TreeValue, keys: readonly string[]): TreeValue {
@@ -20,9 +21,13 @@ export function valueAtKeys(value: TreeValue, keys: readonly string[]): TreeValu
 /**
  * `fresh`, with every part that equals the same part of `old` replaced by the old object, so
  * that whatever did not change keeps its identity. Returns `old` itself when nothing changed.
+ * A large node kept in a map stays in one.
  */
-export function shareUnchanged(old: TreeValue | undefined, fresh: TreeValue): TreeValue {
+export function shareUnchanged(old: TreeValue | undefined, fresh: TreeValue): TreeValue;
+export function shareUnchanged(old: HeldValue | undefined, fresh: TreeValue): HeldValue;
+export function shareUnchanged(old: HeldValue | undefined, fresh: TreeValue): HeldValue {
   if (old === fresh || old === undefined) return fresh;
+  if (old instanceof ChildMap) return shareWithMap(old, fresh);
   if (!isTreeObject(old) || !isTreeObject(fresh)) return fresh;
   const freshKeys = Object.keys(fresh);
   let same = freshKeys.length === Object.keys(old).length;
@@ -34,6 +39,23 @@ export function shareUnchanged(old: TreeValue | undefined, fresh: TreeValue): Tr
     putChild(result, key, child);
   }
   return same ? old : Object.freeze(result);
+}
+
+function shareWithMap(old: ChildMap, fresh: TreeValue): HeldValue {
+  if (!isTreeObject(fresh)) return fresh;
+  const freshKeys = Object.keys(fresh);
+  let same = freshKeys.length === old.size;
+  const shared: TreeObject = {};
+  for (const key of freshKeys) {
+    const before = old.get(key);
+    const child = shareUnchanged(before, fresh[key] as TreeValue);
+    if (child !== before) same = false;
+    putChild(shared, key, child);
+  }
+  if (same) return old;
+  return freshKeys.length >= MAP_FROM_CHILDREN
+    ? ChildMap.of(shared, freshKeys.length)
+    : Object.freeze(shared);
 }
 
 /**
@@ -76,6 +98,29 @@ export function applyChange(value: TreeValue, relKeys: readonly string[], newVal
   return keepKeys(Object.freeze(result), resultKeys);
 }
 
+/**
+ * `applyChange` for a listen's value: a node of many children goes into a map at its first
+ * change, and a change of one of its children then copies a bucket of them, not the node.
+ */
+export function applyHeldChange(
+  value: HeldValue,
+  relKeys: readonly string[],
+  newValue: TreeValue,
+): HeldValue {
+  if (relKeys.length === 0) return shareUnchanged(value, newValue);
+  let map: ChildMap;
+  if (value instanceof ChildMap) map = value;
+  else {
+    const count = isTreeObject(value) ? (knownChildCount(value) ?? keysOf(value).length) : 0;
+    if (count < MAP_FROM_CHILDREN) return applyChange(value, relKeys, newValue);
+    map = ChildMap.of(value as TreeObject, count);
+  }
+  const [head, ...rest] = relKeys as [string, ...string[]];
+  const before = map.get(head) ?? null;
+  const child = applyChange(before, rest, newValue);
+  return child === before ? value : map.with(head, child);
+}
+
 /** A stored write or a whole value, as the service sends them. */
 export interface DataFrame {
   t: 'change' | 'value';
@@ -106,7 +151,7 @@ export function frameEffect(listenKeys: readonly string[], frame: DataFrame): Fr
 
 /** One listen's copy: its value (undefined before it has one) and the number it is current at. */
 export interface ListenCopy {
-  value: TreeValue | undefined;
+  value: HeldValue | undefined;
   seq: number;
 }
 
@@ -124,5 +169,5 @@ export function applyFrame(
   if (effect === null) return null;
   if (effect.kind === 'whole') return { value: shareUnchanged(copy.value, effect.value), seq: frame.seq };
   if (copy.value === undefined) return null;
-  return { value: applyChange(copy.value, effect.relKeys, effect.value), seq: frame.seq };
+  return { value: applyHeldChange(copy.value, effect.relKeys, effect.value), seq: frame.seq };
 }

@@ -255,6 +255,32 @@ describe('listens', () => {
     expect(again.values()).toEqual([{ a: 3 }]);
   });
 
+  it('hands a node of many children on and saves it as plain data, less often the larger it is', async () => {
+    listens.keepSaved(true);
+    const node: Record<string, TreeValue> = {};
+    for (let i = 0; i < 20_000; i++) node[`k${i}`] = { ID: i };
+    const news = watch('News', 'ID');
+    await connect();
+    serve(node, 3);
+    await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    change(4, 'News/k5/ID', -1);
+    await settle();
+    expect(
+      news
+        .last()
+        .children.slice(0, 2)
+        .map((child) => child.key),
+    ).toEqual(['k5', 'k0']);
+    expect(news.last().val()).toEqual({ ...node, k5: { ID: -1 } });
+    // Twice the children of the point where saving slows down: twice the wait.
+    await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect((await saved.read('News'))!.seq).toBe(3);
+    await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    const kept = await saved.read('News');
+    expect(kept!.seq).toBe(4);
+    expect(kept!.value).toEqual({ ...node, k5: { ID: -1 } });
+  });
+
   it('tells a refused listen through onError and drops its value; a withdrawn one too', async () => {
     const refused = watch('Secret');
     const withdrawn = watch('News');

@@ -1,11 +1,20 @@
-import { isPrefixOf, type TreeValue } from '@ralvana/protocol';
+import { isPrefixOf } from '@ralvana/protocol';
 import { later } from '../authReports';
 import type { SavedContent } from '../saved/savedContent';
 import { createSnapshot } from '../snapshot';
 import { BackendError, type DataSnapshot, type Unsubscribe } from '../types';
+import { ChildMap, plainValue, type HeldValue } from './childMap';
 import type { Connection, DataServerFrame } from './connection';
-import { applyFrame, type DataFrame, type ListenCopy } from './delta';
+import {
+  applyFrame,
+  applyHeldChange,
+  frameEffect,
+  shareUnchanged,
+  type DataFrame,
+  type ListenCopy,
+} from './delta';
 import type { TimerPort } from './options';
+import type { PendingWrite } from './writes';
 
 interface Subscriber {
   callback: (snapshot: DataSnapshot) => void;
@@ -34,10 +43,12 @@ interface Listen {
   early: DataFrame[];
   refused: BackendError | null;
   /** The value last handed to the subscribers, and its snapshot, whose order the next starts from. */
-  delivered: TreeValue | undefined;
+  delivered: HeldValue | undefined;
   snapshot: DataSnapshot | undefined;
   /** The only children changed since that snapshot's value, by their key; null when it is not known. */
   changedSince: Set<string> | null;
+  /** The value last shown with pending writes put in: the copy and the writes it was made from. */
+  shown: { base: HeldValue; writes: readonly PendingWrite[]; value: HeldValue } | null;
   saveTimer: unknown;
 }
 
@@ -45,6 +56,10 @@ export interface ListenOptions {
   saved: SavedContent;
   timers: TimerPort;
   saveDelayMs: number;
+  /** Writes not yet in the service's copy, shown ahead of it, in order. */
+  pending?: () => readonly PendingWrite[];
+  /** Lets go of answered writes once every listen has caught up with them. */
+  forgetAnswered?: (caughtUp: (write: PendingWrite) => boolean) => PendingWrite[];
 }
 
 export interface Listens {
@@ -64,7 +79,12 @@ export interface Listens {
   withdrawn(q: number, error: BackendError): void;
   dropped(): void;
   failAll(error: BackendError): void;
+  /** A pending write came or went: the listens it touches show it, or stop showing it. */
+  pendingChanged(write: PendingWrite): void;
 }
+
+/** Nodes of more children than this wait longer before they are saved, in proportion. */
+const SAVE_SLOWER_FROM_CHILDREN = 10_000;
 
 /** How long a new listen waits for the device's storage before it goes without its saved value. */
 const SAVED_READ_LIMIT_MS = 2_000;
@@ -82,14 +102,14 @@ const pathKeys = (path: string) => (path === '' ? [] : path.split('/'));
  * it missed when the database is the one its value came from.
  */
 export function createListens(connection: Connection, options: ListenOptions): Listens {
-  const { saved, timers, saveDelayMs } = options;
+  const { saved, timers, saveDelayMs, pending = () => [], forgetAnswered = () => [] } = options;
   const listens = new Map<string, Listen>();
   const byQ = new Map<number, Listen>();
   let nextQ = 1;
   let keeping = false;
 
   const notify = (listen: Listen, subscribers: readonly Subscriber[]) => {
-    const value = listen.copy.value ?? null;
+    const value = listen.delivered ?? null;
     const key = listen.keys.length === 0 ? null : listen.keys[listen.keys.length - 1]!;
     const snapshot = createSnapshot(
       key,
@@ -105,11 +125,74 @@ export function createListens(connection: Connection, options: ListenOptions): L
     });
   };
 
+  /** What a pending write means for a listen, as a change frame of it would. */
+  const effectOf = (listen: Listen, write: PendingWrite) =>
+    frameEffect(listen.keys, { t: 'change', seq: 0, path: write.keys, value: write.value });
+
+  /** Notes which child a pending write touches, so the next snapshot places it again. */
+  const touched = (listen: Listen, write: PendingWrite) => {
+    const effect = effectOf(listen, write);
+    if (effect === null) return false;
+    if (effect.kind === 'below' && listen.changedSince !== null) listen.changedSince.add(effect.relKeys[0]!);
+    else listen.changedSince = null;
+    return true;
+  };
+
+  /**
+   * The copy with the writes the service has not applied to it yet put in, in order: the
+   * unanswered ones, and answered ones at a number the copy has not reached. A listen with no
+   * value yet shows none of them below it.
+   */
+  const shownValue = (listen: Listen): HeldValue | undefined => {
+    const base = listen.copy.value;
+    if (base === undefined) return undefined;
+    const writes = pending().filter(
+      (write) => (write.seq === null || write.seq > listen.copy.seq) && effectOf(listen, write) !== null,
+    );
+    if (writes.length === 0) return base;
+    const last = listen.shown;
+    if (
+      last &&
+      last.base === base &&
+      last.writes.length === writes.length &&
+      last.writes.every((w, i) => w === writes[i])
+    ) {
+      return last.value;
+    }
+    let value: HeldValue = base;
+    for (const write of writes) {
+      touched(listen, write);
+      const effect = effectOf(listen, write)!;
+      value =
+        effect.kind === 'whole'
+          ? shareUnchanged(value, effect.value)
+          : applyHeldChange(value, effect.relKeys, effect.value);
+    }
+    listen.shown = { base, writes, value };
+    return value;
+  };
+
   /** Hands the value on when it is another than the one last handed on. */
   const deliver = (listen: Listen) => {
-    if (listen.copy.value === undefined || listen.copy.value === listen.delivered) return;
-    listen.delivered = listen.copy.value;
+    const value = shownValue(listen);
+    if (value === undefined || value === listen.delivered) return;
+    listen.delivered = value;
     notify(listen, [...listen.subscribers]);
+  };
+
+  /** Answered writes every listen with a value has caught up with are shown no more. */
+  const letGoOfAnswered = () => {
+    const done = forgetAnswered((write) =>
+      [...listens.values()].every(
+        (listen) =>
+          listen.copy.value === undefined ||
+          listen.copy.seq >= write.seq! ||
+          effectOf(listen, write) === null,
+      ),
+    );
+    for (const write of done) {
+      for (const listen of listens.values()) if (touched(listen, write)) deliver(listen);
+    }
   };
 
   const cancelSave = (listen: Listen) => {
@@ -121,15 +204,22 @@ export function createListens(connection: Connection, options: ListenOptions): L
     cancelSave(listen);
     const { value, seq } = listen.copy;
     if (!keeping || value === undefined || listen.db === null || seq < 0 || listen.refused) return;
-    void saved.save(listen.path, { value, seq, db: listen.db });
+    void saved.save(listen.path, { value: plainValue(value), seq, db: listen.db });
   };
 
   const scheduleSave = (listen: Listen) => {
     if (!keeping || listen.saveTimer !== null) return;
-    listen.saveTimer = timers.setTimeout(() => {
-      listen.saveTimer = null;
-      saveNow(listen);
-    }, saveDelayMs);
+    // A save writes the whole node out as text: a large node that keeps changing is saved less
+    // often, in proportion to its size, so that saving does not cost more than the changes.
+    const value = listen.copy.value;
+    const size = value instanceof ChildMap ? value.size : 0;
+    listen.saveTimer = timers.setTimeout(
+      () => {
+        listen.saveTimer = null;
+        saveNow(listen);
+      },
+      saveDelayMs * Math.max(1, size / SAVE_SLOWER_FROM_CHILDREN),
+    );
   };
 
   const refuse = (listen: Listen, error: BackendError) => {
@@ -143,6 +233,7 @@ export function createListens(connection: Connection, options: ListenOptions): L
     listen.delivered = undefined;
     listen.snapshot = undefined;
     listen.changedSince = null;
+    listen.shown = null;
     cancelSave(listen);
     const subscribers = [...listen.subscribers];
     later(() => {
@@ -172,6 +263,7 @@ export function createListens(connection: Connection, options: ListenOptions): L
     listen.db = connection.db();
     deliver(listen);
     scheduleSave(listen);
+    letGoOfAnswered();
   };
 
   const send = (listen: Listen) => {
@@ -253,6 +345,7 @@ export function createListens(connection: Connection, options: ListenOptions): L
           delivered: undefined,
           snapshot: undefined,
           changedSince: null,
+          shown: null,
           saveTimer: null,
         };
         listens.set(id, listen);
@@ -262,7 +355,7 @@ export function createListens(connection: Connection, options: ListenOptions): L
         later(() => {
           if (subscriber.active) subscriber.onError?.(error);
         });
-      } else if (listen.copy.value !== undefined) {
+      } else if (listen.delivered !== undefined) {
         notify(listen, [subscriber]);
       }
       listen.subscribers.push(subscriber);
@@ -339,6 +432,7 @@ export function createListens(connection: Connection, options: ListenOptions): L
         deliver(listen);
         scheduleSave(listen);
       }
+      letGoOfAnswered();
     },
 
     withdrawn(q, error) {
@@ -357,6 +451,11 @@ export function createListens(connection: Connection, options: ListenOptions): L
 
     failAll(error) {
       for (const listen of listens.values()) refuse(listen, error);
+    },
+
+    pendingChanged(write) {
+      for (const listen of listens.values()) if (touched(listen, write)) deliver(listen);
+      letGoOfAnswered();
     },
   };
 }

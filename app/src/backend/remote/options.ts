@@ -1,4 +1,5 @@
 import type { SavedContent } from '../saved/savedContent';
+import type { UnsentWrites } from '../unsent/unsentWrites';
 import type { SessionStoragePort } from '../sessionStoragePort';
 
 /** The part of a fetch answer the client reads. */
@@ -55,11 +56,15 @@ export interface RemoteBackendOptions {
   sessionCheckMs?: number;
   /** Makes a write's id (WRITE_ID_PATTERN); random by default. */
   writeId?: () => string;
+  /** Where each account's unanswered writes are kept between runs; without it, in memory only. */
+  unsentWrites?: UnsentWrites;
   /**
-   * Hears when the network may be back (the browser went online, the app came to the
-   * foreground): a connection waiting to try again tries at once.
+   * Hears what the platform says of the network: false when the device lost it, true when it
+   * has one (back, another one, or maybe: the app came to the foreground). The connection shows
+   * itself disconnected at once when it is lost, checks its socket on every change and tries
+   * again at once when it is back.
    */
-  onNetworkBack?: (listener: () => void) => () => void;
+  onNetworkChange?: (listener: (online: boolean) => void) => () => void;
   /** How long one HTTP request to the auth API may take before it fails with NETWORK_ERROR. */
   requestTimeoutMs?: number;
 }
@@ -76,5 +81,6 @@ export interface ResolvedOptions {
   saveDelayMs: number;
   sessionCheckMs: number;
   writeId: () => string;
-  onNetworkBack: (listener: () => void) => () => void;
+  unsentWrites: UnsentWrites;
+  onNetworkChange: (listener: (online: boolean) => void) => () => void;
 }

@@ -12,12 +12,14 @@ export interface RealtimeEngine extends QueryEngine {
   subscriberCount(): number;
   /** Whether listened values are saved on the device; turning it off forgets what was saved. */
   keepSaved(keep: boolean): void;
+  /** The signed-in account, whose unsent writes are kept on the device; null when nobody is. */
+  signedInAs(account: string | null): void;
   close(): void;
 }
 
 /**
  * The realtime database over one WebSocket: the connection, the listens on it and the queue of
- * writes, each in its own module. The socket opens on the first listen or write and closes a
+ * writes, each in its own module. Listens show the writes the service has not answered yet. The socket opens on the first listen or write and closes a
  * while after the last one is done.
  */
 export function createRealtimeEngine(
@@ -48,8 +50,14 @@ export function createRealtimeEngine(
     saved: options.savedContent,
     timers: options.timers,
     saveDelayMs: options.saveDelayMs,
+    pending: () => writes.pending(),
+    forgetAnswered: (caughtUp) => writes.forgetAnswered(caughtUp),
   });
-  const writes = createWrites(connection, options.writeId);
+  const writes = createWrites(connection, options.writeId, {
+    unsent: options.unsentWrites,
+    onPendingChange: (write) => listens.pendingChanged(write),
+    timers: options.timers,
+  });
 
   return {
     listen: (keys, orderBy, callback, onError) => listens.listen(keys, orderBy, callback, onError),
@@ -68,11 +76,13 @@ export function createRealtimeEngine(
     onConnectionChange: (callback) => connection.onConnectionChange(callback),
     subscriberCount: () => listens.subscriberCount(),
     keepSaved: (keep) => listens.keepSaved(keep),
+    signedInAs: (account) => writes.signedInAs(account),
 
     close() {
       closed = true;
       connection.close();
-      writes.failAll(new BackendError('NETWORK_ERROR', 'The connection was closed.'));
+      // Like an app that is closed: what the service did not answer stays on the device.
+      writes.close(new BackendError('NETWORK_ERROR', 'The connection was closed.'));
     },
   };
 }

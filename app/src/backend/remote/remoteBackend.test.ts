@@ -2,6 +2,7 @@ import type { DataSnapshot } from '../types';
 import { BackendError } from '../types';
 import { createMemorySavedContent } from '../saved/savedContent';
 import { createVolatileSessionStorage } from '../sessionStoragePort';
+import { createMemoryUnsentBacking, createUnsentWrites } from '../unsent/unsentWrites';
 import { baseAddress, realtimeAddress } from './addresses';
 import { createRemoteBackendWith, type RemoteBackend } from './remoteBackend';
 import { SESSION_STORAGE_KEY } from './remoteAuth';
@@ -491,5 +492,162 @@ describe('content saved on the device', () => {
     await backend.auth.signOut();
     await settle();
     expect(await savedContent.read('users')).toBeNull();
+  });
+});
+
+describe('writes kept on the device', () => {
+  const record = (name: string) => ({ name, gender: 'Pria', email: 'member@example.com', userId: 'uid-1' });
+
+  /** One device: its session, saved content and unsent writes outlive each start of the client. */
+  function device() {
+    const storage = createVolatileSessionStorage();
+    const savedContent = createMemorySavedContent();
+    const backing = createMemoryUnsentBacking();
+    const api = createFakeAuthApi();
+    const online = api.replies['auth/refresh']!;
+    const launch = () => {
+      const backend = createRemoteBackendWith(settings, {
+        fetch: api.fetch,
+        WebSocket: FakeSocket,
+        storage,
+        savedContent,
+        // A new start knows nothing of the one before but what the device kept.
+        unsentWrites: createUnsentWrites(backing),
+        random: () => 0,
+      });
+      backends.push(backend);
+      return backend;
+    };
+    return { api, backing, launch, goOffline: () => (api.replies['auth/refresh'] = () => 'offline'), online };
+  }
+
+  /** Opens the latest socket and signs it in, as the service does. */
+  async function connect() {
+    const socket = FakeSocket.latest();
+    socket.open();
+    await settle();
+    socket.acceptAuth('uid-1');
+    return socket;
+  }
+
+  it('shows a write made offline at once, also after a restart, and sends it then with its id', async () => {
+    const phone = device();
+    const first = phone.launch();
+    await first.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    const mine = values(first.database.ref('users/uid-1'));
+    const socket = await connect();
+    socket.serveListen(record('lama'), 5);
+    await jest.advanceTimersByTimeAsync(1000);
+    socket.drop();
+    const written = first.database.ref('users/uid-1').set(record('baru'));
+    written.catch(() => undefined);
+    await settle();
+    expect(mine.seen).toEqual([record('lama'), record('baru')]);
+    const [kept] = [...phone.backing.records.values()];
+    expect(kept).toMatchObject({ account: 'uid-1', path: 'users/uid-1', value: record('baru') });
+    first.close();
+    await expect(written).rejects.toMatchObject({ code: 'NETWORK_ERROR' });
+
+    phone.goOffline();
+    const second = phone.launch();
+    const again = values(second.database.ref('users/uid-1'));
+    await settle();
+    // The saved value with the write that has not reached the service yet.
+    expect(again.seen[again.seen.length - 1]).toEqual(record('baru'));
+
+    phone.api.replies['auth/refresh'] = phone.online;
+    await jest.advanceTimersByTimeAsync(30_000);
+    const back = await connect();
+    const [sent, ...more] = back.framesOf('set');
+    expect(more).toEqual([]);
+    expect(sent).toMatchObject({ path: 'users/uid-1', value: record('baru'), w: kept!.w });
+    back.receive({ t: 'ok', id: sent!.id, seq: 6 });
+    await settle();
+    expect(phone.backing.records.size).toBe(0);
+    expect(again.seen[again.seen.length - 1]).toEqual(record('baru'));
+  });
+
+  it('sends a write whose answer was lost again after a restart with the same id, once, in order', async () => {
+    const phone = device();
+    const first = phone.launch();
+    await first.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    void first.database
+      .ref('users/uid-1')
+      .set(record('satu'))
+      .catch(() => undefined);
+    void first.database
+      .ref('articles/uid-1')
+      .set({ judul: 'dua' })
+      .catch(() => undefined);
+    const socket = await connect();
+    const before = socket.framesOf('set');
+    expect(before.map((frame) => frame.path)).toEqual(['users/uid-1', 'articles/uid-1']);
+    // The app is closed before the answers come.
+    first.close();
+
+    const second = phone.launch();
+    await settle();
+    values(second.database.ref('News'));
+    const back = await connect();
+    const resent = back.framesOf('set');
+    expect(resent.map((frame) => [frame.path, frame.w])).toEqual(
+      before.map((frame) => [frame.path, frame.w]),
+    );
+    // The service remembers the ids and answers with the first write's numbers.
+    back.receive({ t: 'ok', id: resent[0]!.id, seq: 3 });
+    back.receive({ t: 'ok', id: resent[1]!.id, seq: 4 });
+    await settle();
+    expect(phone.backing.records.size).toBe(0);
+    back.drop();
+    await jest.advanceTimersByTimeAsync(1000);
+    const later = await connect();
+    expect(later.framesOf('set')).toEqual([]);
+  });
+
+  it('drops the writes not sent yet when the account signs out, here and on the device', async () => {
+    const phone = device();
+    const backend = phone.launch();
+    await backend.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    const written = backend.database.ref('users/uid-1').set(record('satu'));
+    await settle();
+    expect(phone.backing.records.size).toBe(1);
+    await backend.auth.signOut();
+    await expect(written).rejects.toMatchObject({ code: 'UNAUTHENTICATED' });
+    expect(phone.backing.records.size).toBe(0);
+    await backend.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    values(backend.database.ref('News'));
+    const socket = await connect();
+    expect(socket.framesOf('set')).toEqual([]);
+  });
+
+  it('stops showing a refused write, and keeps showing an answered one until its change arrives', async () => {
+    const phone = device();
+    const backend = phone.launch();
+    await backend.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+    const mine = values(backend.database.ref('users/uid-1'));
+    const socket = await connect();
+    socket.serveListen(record('lama'), 5);
+    await settle();
+
+    const refused = backend.database.ref('users/uid-1').set(record('salah'));
+    await settle();
+    expect(mine.seen[mine.seen.length - 1]).toEqual(record('salah'));
+    const no = socket.lastOf('set');
+    socket.receive({ t: 'error', id: no.id, code: 'PERMISSION_DENIED', message: 'No.' });
+    await expect(refused).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await settle();
+    expect(mine.seen[mine.seen.length - 1]).toEqual(record('lama'));
+
+    const accepted = backend.database.ref('users/uid-1').set(record('baru'));
+    const yes = socket.lastOf('set');
+    socket.receive({ t: 'ok', id: yes.id, seq: 6 });
+    await accepted;
+    await settle();
+    socket.receive({ t: 'change', seq: 6, path: 'users/uid-1', value: record('baru') });
+    await settle();
+    const sinceWritten = mine.seen.slice(
+      mine.seen.findIndex((value) => (value as { name: string }).name === 'baru'),
+    );
+    expect(sinceWritten.every((value) => (value as { name: string }).name === 'baru')).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import type { Backend, BackendSettings } from '../types';
 import { createAuthHttp } from './http';
 import { createVolatileSessionStorage } from '../sessionStoragePort';
 import { createMemorySavedContent, DEFAULT_SAVED_CONTENT_BUDGET_BYTES } from '../saved/savedContent';
+import { createMemoryUnsentWrites } from '../unsent/unsentWrites';
 import type { FetchPort, RemoteBackendOptions, ResolvedOptions, SocketConstructor } from './options';
 import { createRealtimeEngine } from './realtimeEngine';
 import { createRemoteAuth } from './remoteAuth';
@@ -39,7 +40,8 @@ function resolveOptions(options: RemoteBackendOptions): ResolvedOptions {
     saveDelayMs: options.saveDelayMs ?? 1_000,
     sessionCheckMs: options.sessionCheckMs ?? 3_000,
     writeId: options.writeId ?? (() => randomWriteId(random)),
-    onNetworkBack: options.onNetworkBack ?? (() => () => undefined),
+    unsentWrites: options.unsentWrites ?? createMemoryUnsentWrites(),
+    onNetworkChange: options.onNetworkChange ?? (() => () => undefined),
   };
 }
 
@@ -59,7 +61,11 @@ export function createRemoteBackendWith(
   );
   const engine = createRealtimeEngine(settings, auth, resolved);
   // Saved content holds other members' records too: it is kept only while someone is signed in.
-  const offReports = auth.onAuthStateChanged((user) => engine.keepSaved(user !== null));
+  // Unsent writes are the account's own: they go with it when it signs out.
+  const offReports = auth.onAuthStateChanged((user) => {
+    engine.keepSaved(user !== null);
+    engine.signedInAs(user?.uid ?? null);
+  });
   return {
     settings,
     auth,

@@ -1,5 +1,6 @@
 import { WRITE_ID_PATTERN } from '@ralvana/protocol';
 import { createFakeConnection } from '../../../test/remoteTestDoubles';
+import { createMemoryUnsentWrites, type UnsentWrites } from '../unsent/unsentWrites';
 import { createWrites, randomWriteId } from './writes';
 
 describe('writes', () => {
@@ -57,6 +58,48 @@ describe('writes', () => {
       code: 'TOO_LARGE',
     });
     expect(fake.of('set')).toHaveLength(1);
+  });
+});
+
+describe('writes kept on the device', () => {
+  it("sends the account's kept writes first, then the ones made while they were read", async () => {
+    const fake = createFakeConnection();
+    const unsent = createMemoryUnsentWrites();
+    await unsent.add('u1', { w: 'kept-1', path: 'users/u1', value: 1 });
+    await unsent.add('u1', { w: 'kept-2', path: 'users/u1', value: 2 });
+    await unsent.add('u2', { w: 'theirs', path: 'users/u2', value: 9 });
+    const writes = createWrites(fake.connection, () => 'new-1', { unsent });
+    fake.connect();
+    writes.signedInAs('u1');
+    void writes.add('users/u1', 3);
+    writes.resend();
+    expect(fake.of('set')).toHaveLength(0);
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.of('set').map((request) => request.frame.w)).toEqual(['kept-1', 'kept-2', 'new-1']);
+    expect(writes.count()).toBe(3);
+  });
+
+  it('does not hold new writes back for long when the device does not answer', () => {
+    jest.useFakeTimers();
+    try {
+      const fake = createFakeConnection();
+      const stuck: UnsentWrites = {
+        load: () => new Promise(() => undefined),
+        add: async () => undefined,
+        remove: async () => undefined,
+        clear: async () => undefined,
+      };
+      const writes = createWrites(fake.connection, randomWriteId, { unsent: stuck });
+      fake.connect();
+      writes.signedInAs('u1');
+      void writes.add('users/u1', 1);
+      expect(fake.of('set')).toHaveLength(0);
+      jest.advanceTimersByTime(2_000);
+      expect(fake.of('set')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,9 +1,7 @@
 import type { Pool } from 'pg';
+import { pendingMigrations, type MigrationStep } from '../migrations';
 
-export interface Migration {
-  /** Applied in ascending order; never renumber or edit one that has shipped. */
-  version: number;
-  name: string;
+export interface Migration extends MigrationStep {
   sql: string;
 }
 
@@ -16,11 +14,6 @@ const MIGRATION_LOCK = 7_300_411_001;
  * once take turns, so each migration runs exactly once. Returns the versions it applied.
  */
 export async function migrate(pool: Pool, migrations: readonly Migration[]): Promise<number[]> {
-  const ordered = [...migrations].sort((a, b) => a.version - b.version);
-  for (let i = 1; i < ordered.length; i++) {
-    if ((ordered[i] as Migration).version === (ordered[i - 1] as Migration).version)
-      throw new Error(`Two migrations have version ${(ordered[i] as Migration).version}.`);
-  }
   const client = await pool.connect();
   const applied: number[] = [];
   let failure: Error | undefined;
@@ -33,17 +26,12 @@ export async function migrate(pool: Pool, migrations: readonly Migration[]): Pro
         applied_at TIMESTAMPTZ NOT NULL DEFAULT now()
       )`);
       const done = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
-      const have = new Set(done.rows.map((row) => row.version));
-      const newest = Math.max(0, ...have);
-      const known = ordered.length === 0 ? 0 : (ordered[ordered.length - 1] as Migration).version;
-      if (newest > known) {
-        // A newer build migrated this database; running old code on it could corrupt it.
-        throw new Error(
-          `The database's schema (version ${newest}) is newer than this build knows (${known}).`,
-        );
-      }
-      for (const migration of ordered) {
-        if (have.has(migration.version)) continue;
+      const pending = pendingMigrations(
+        migrations,
+        done.rows.map((row) => row.version),
+        "service's tables",
+      );
+      for (const migration of pending) {
         await client.query('BEGIN');
         try {
           await client.query(migration.sql);

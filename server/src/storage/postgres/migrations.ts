@@ -1,8 +1,10 @@
 import type { Migration } from './migrate';
 
 /**
- * The service's schema on PostgreSQL, oldest first. Add new versions at the end; a
- * version that has shipped is never edited.
+ * The service's schema on PostgreSQL, oldest first, one list for every store (the pool is
+ * migrated once when it opens, before any store is made on it). Add new versions at the end;
+ * a version that has shipped is never edited. The embedded SQLite file has its own lists
+ * (`../sqlite/migrations.ts`): a table both backends need gets a step in each.
  */
 export const MIGRATIONS: readonly Migration[] = [
   {

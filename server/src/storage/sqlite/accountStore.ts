@@ -1,6 +1,6 @@
-import { emailKey, normalizeEmail } from '@ralvana/protocol';
-import { migrate, type Migration } from '../storage/migrations';
-import type { SqliteDatabase } from '../storage/sqlite';
+import type { SqliteDatabase } from './database';
+import { migrate } from './migrate';
+import { ACCOUNT_MIGRATIONS } from './migrations';
 import type {
   AccountRecord,
   AccountStore,
@@ -8,120 +8,7 @@ import type {
   RefreshTokenRecord,
   ResetTokenRecord,
   Revocation,
-} from './accountStore';
-
-/** Where an account moves whose address another, older account holds after normalisation. */
-function parkedKey(uid: string, key: string): string {
-  // A colon never appears in an address that passes the e-mail check, so no lookup finds it.
-  return `parked:${uid}:${key}`;
-}
-
-export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'accounts, tokens, sign-in failures',
-    up(db) {
-      // IF NOT EXISTS: data folders from before the migrator already have these tables.
-      db.exec(`
-        CREATE TABLE IF NOT EXISTS auth_accounts (
-          uid TEXT PRIMARY KEY,
-          email TEXT NOT NULL,
-          email_key TEXT NOT NULL UNIQUE,
-          display_name TEXT,
-          password_hash TEXT NOT NULL,
-          created_at INTEGER NOT NULL
-        );
-        CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
-          token_hash TEXT PRIMARY KEY,
-          family_id TEXT NOT NULL,
-          uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
-          created_at INTEGER NOT NULL,
-          expires_at INTEGER NOT NULL,
-          rotated_at INTEGER,
-          revoked_at INTEGER
-        );
-        CREATE INDEX IF NOT EXISTS auth_refresh_tokens_family ON auth_refresh_tokens(family_id);
-        CREATE INDEX IF NOT EXISTS auth_refresh_tokens_uid ON auth_refresh_tokens(uid);
-        CREATE TABLE IF NOT EXISTS auth_reset_tokens (
-          token_hash TEXT PRIMARY KEY,
-          uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
-          created_at INTEGER NOT NULL,
-          expires_at INTEGER NOT NULL,
-          used_at INTEGER
-        );
-        CREATE INDEX IF NOT EXISTS auth_reset_tokens_uid ON auth_reset_tokens(uid);
-        CREATE TABLE IF NOT EXISTS auth_signin_failures (
-          id INTEGER PRIMARY KEY,
-          scope TEXT NOT NULL,
-          key TEXT NOT NULL,
-          at INTEGER NOT NULL
-        );
-        CREATE INDEX IF NOT EXISTS auth_signin_failures_key ON auth_signin_failures(scope, key, at);
-        CREATE INDEX IF NOT EXISTS auth_signin_failures_at ON auth_signin_failures(at);
-      `);
-    },
-  },
-  {
-    version: 2,
-    name: 'normalised e-mail addresses',
-    up(db) {
-      // Earlier keys were only lower-cased: the composed and decomposed forms of one address
-      // made two accounts. When normalising makes keys meet, the oldest account keeps the
-      // address and the others are parked: kept, with their data and open sessions, but no
-      // sign-in or reset mail reaches them, so nobody is handed an account that was not theirs.
-      const rows = db
-        .prepare('SELECT uid, email FROM auth_accounts ORDER BY created_at, uid')
-        .all() as Array<{ uid: string; email: string }>;
-      db.exec(`UPDATE auth_accounts SET email_key = 'migrating:' || uid`);
-      const update = db.prepare('UPDATE auth_accounts SET email = ?, email_key = ? WHERE uid = ?');
-      const taken = new Set<string>();
-      let parked = 0;
-      for (const row of rows) {
-        const key = emailKey(row.email);
-        if (taken.has(key)) {
-          parked += 1;
-          update.run(normalizeEmail(row.email), parkedKey(row.uid, key), row.uid);
-        } else {
-          taken.add(key);
-          update.run(normalizeEmail(row.email), key, row.uid);
-        }
-      }
-      if (parked > 0) {
-        console.warn(
-          `accounts: ${parked} account(s) share an address with an older account once addresses are ` +
-            'normalised; they were kept but can no longer sign in (admin: accounts, accounts remove).',
-        );
-      }
-    },
-  },
-  {
-    version: 3,
-    name: 'revoked sessions; throttle events per account and address',
-    up(db) {
-      // Past failures are throttle state only: starting the new counters empty loses nothing.
-      db.exec(`
-        DROP TABLE IF EXISTS auth_signin_failures;
-        CREATE TABLE auth_throttle_events (
-          id INTEGER PRIMARY KEY,
-          kind TEXT NOT NULL,
-          account_key TEXT NOT NULL,
-          address TEXT NOT NULL,
-          at INTEGER NOT NULL
-        );
-        CREATE INDEX auth_throttle_events_account ON auth_throttle_events(kind, account_key, at);
-        CREATE INDEX auth_throttle_events_pair ON auth_throttle_events(kind, account_key, address, at);
-        CREATE INDEX auth_throttle_events_at ON auth_throttle_events(at);
-        CREATE TABLE auth_revoked_sessions (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
-          sid TEXT NOT NULL,
-          uid TEXT NOT NULL,
-          revoked_at INTEGER NOT NULL
-        );
-        CREATE INDEX auth_revoked_sessions_at ON auth_revoked_sessions(revoked_at);
-      `);
-    },
-  },
-];
+} from '../accountStorePort';
 
 interface AccountRow {
   uid: string;

@@ -1,5 +1,5 @@
 import type { Pool, PoolClient } from 'pg';
-import { listenForWakeups } from '../storage/postgres/wakeups';
+import { listenForWakeups } from './wakeups';
 import type {
   AccountRecord,
   AccountStore,
@@ -7,7 +7,7 @@ import type {
   RefreshTokenRecord,
   ResetTokenRecord,
   Revocation,
-} from './accountStore';
+} from '../accountStorePort';
 
 export interface PostgresAccountStoreOptions {
   /** Revocations are read this often even without a notification, in case one was missed. */

@@ -1,16 +1,5 @@
 /** The two small pages that a password reset link opens: the form and its outcome. */
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
+import { escapeHtml } from './escapeHtml';
 
 /** Headers for both pages: the address carries a secret, so nothing is cached, framed or referred. */
 export const RESET_PAGE_HEADERS: Record<string, string> = {

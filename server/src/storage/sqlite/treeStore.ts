@@ -1,24 +1,19 @@
 import type { TreeValue } from '@ralvana/protocol';
 import { randomUUID } from 'node:crypto';
-import { keysOf, leavesOf, pathOf, PATH_SEPARATOR, treeFromLeaves } from './leaves';
-import type { SqliteDatabase } from './sqlite';
-import type { CommitOutcome, LoggedChange, StoredTree, TreeStore, TreeWrite } from './treeStorePort';
+import { keysOf, leavesOf, pathOf, PATH_SEPARATOR, treeFromLeaves } from '../leaves';
+import type {
+  CommitOutcome,
+  LoggedChange,
+  StoredTree,
+  TreeStore,
+  TreeStoreBounds,
+  TreeWrite,
+} from '../treeStorePort';
+import type { SqliteDatabase } from './database';
+import { migrate } from './migrate';
+import { TREE_MIGRATIONS } from './migrations';
 
-export type { TreeStore } from './treeStorePort';
-
-/** How much history the store keeps: the change log and the remembered write ids. */
-export interface TreeStoreBounds {
-  /** Log rows kept at most; older ones are trimmed on commit. */
-  maxEntries: number;
-  /** Log rows older than this are trimmed on commit. */
-  maxAgeMs: number;
-  /** The log's values take at most this many bytes (of JSON text); the oldest go first. */
-  maxBytes: number;
-  /** Write ids remembered per account at most. */
-  writeIdsPerAccount: number;
-  /** Write ids older than this are forgotten. */
-  writeIdMaxAgeMs: number;
-}
+export type { TreeStore, TreeStoreBounds } from '../treeStorePort';
 
 // A subtree's leaves are the paths from "p/" up to but not including "p0" (see leaves.ts).
 const AFTER_SEPARATOR = '0';
@@ -45,32 +40,7 @@ export function createSqliteTreeStore(
   bounds: TreeStoreBounds,
   now: () => number = Date.now,
 ): TreeStore {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS tree_leaves (
-      path TEXT PRIMARY KEY NOT NULL,
-      value TEXT NOT NULL
-    ) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS tree_meta (
-      key TEXT PRIMARY KEY NOT NULL,
-      value TEXT NOT NULL
-    ) WITHOUT ROWID;
-    CREATE TABLE IF NOT EXISTS tree_log (
-      seq INTEGER PRIMARY KEY,
-      path TEXT NOT NULL,
-      value TEXT NOT NULL,
-      at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS tree_log_at ON tree_log (at);
-    CREATE TABLE IF NOT EXISTS tree_write_ids (
-      uid TEXT NOT NULL,
-      write_id TEXT NOT NULL,
-      seq INTEGER NOT NULL,
-      at INTEGER NOT NULL,
-      PRIMARY KEY (uid, write_id)
-    ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS tree_write_ids_uid_seq ON tree_write_ids (uid, seq);
-    CREATE INDEX IF NOT EXISTS tree_write_ids_at ON tree_write_ids (at);
-  `);
+  migrate(db, 'tree', TREE_MIGRATIONS);
   const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM tree_meta WHERE key = ?');
   const putMeta = db.prepare<[string, string]>(
     'INSERT INTO tree_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
