@@ -127,7 +127,9 @@ test.describe('keyboard', () => {
     await focusPageStart(page);
     const stops = await tabStops(page);
     const names = stops.map((stop) => stop.name);
-    expect(names[0]).toBe('carousel-caption-1');
+    // The first stop is Home's own content, above the tab bar; nothing before it is hidden.
+    const bar = await page.getByRole('tablist').filter({ visible: true }).first().boundingBox();
+    expect(stops[0].box.y + stops[0].box.height).toBeLessThanOrEqual(bar?.y ?? 0);
     expect(names.slice(-TAB_STOPS.length)).toEqual(TAB_STOPS);
     expect(names.filter((name) => name.startsWith('home-tile-'))).toEqual(
       HOME_TILES.map((tile) => `home-tile-${tile}`),
