@@ -10,6 +10,8 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       'data/**',
+      // Each worktree's temporary folder (caches, data folders with web builds).
+      '.tmp/**',
       '.local/**',
       '.tmp/**',
       'server/site/**',

@@ -13,6 +13,17 @@ const LEFT_OUT_ON_WEB = new Set(['react-native-reanimated', 'react-native-workle
 // the app uses (scripts/webIcons.js writes them); phones keep the whole families.
 const WEB_ICONS_DIR = path.join(__dirname, 'src', 'components', 'webIcons');
 const ICON_FAMILY = /^@expo\/vector-icons\/(\w+)$/;
+// The stack's and the drawer's web InteractionManager modules read it from the whole of
+// react-native (`import * as`); on web they take it from react-native-web's module alone.
+const WHOLE_REACT_NATIVE_FOR_INTERACTIONS =
+  /node_modules[\\/](@react-navigation[\\/]stack|react-native-drawer-layout)[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
+const INTERACTION_MANAGER_SHIM = path.join(
+  __dirname,
+  'src',
+  'components',
+  'webShims',
+  'interactionManager.js',
+);
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -22,6 +33,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       .slice(0, moduleName.startsWith('@') ? 2 : 1)
       .join('/');
     if (LEFT_OUT_ON_WEB.has(packageName)) return { type: 'empty' };
+    if (
+      (moduleName === 'react-native' || moduleName === 'react-native-web/dist/index') &&
+      WHOLE_REACT_NATIVE_FOR_INTERACTIONS.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: INTERACTION_MANAGER_SHIM };
+    }
     const family = ICON_FAMILY.exec(moduleName)?.[1];
     const subset = family && path.join(WEB_ICONS_DIR, `${family}.ts`);
     if (subset && fs.existsSync(subset)) return { type: 'sourceFile', filePath: subset };

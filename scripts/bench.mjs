@@ -1,5 +1,5 @@
-// `npm run bench`: the service's realtime figures, the agenda store's figures and the
-// browser's content figures, each printed beside a baseline measured in the same run.
+// `npm run bench`: the service's realtime figures, the agenda store's figures, the time to a
+// second start and the browser's figures, each printed beside a baseline measured in the same run.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -43,6 +43,12 @@ const benches = [
     file: 'app/bench/agenda.bench.ts',
     command: bin('tsx'),
     args: ['app/bench/agenda.bench.ts'],
+  },
+  {
+    name: 'a second npm start, beside the service alone',
+    file: 'scripts/start.bench.mjs',
+    command: process.execPath,
+    args: ['scripts/start.bench.mjs'],
   },
   {
     name: 'in the browser: content lists and the agenda store',

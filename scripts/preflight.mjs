@@ -19,7 +19,7 @@ function dependenciesCurrent() {
   return fs.statSync(hiddenLock).mtimeMs >= fs.statSync(lockFile).mtimeMs;
 }
 
-function ensureDependencies() {
+export function ensureDependencies() {
   if (dependenciesCurrent()) return;
   console.log('installing dependencies (npm ci)...');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });

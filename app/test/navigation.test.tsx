@@ -19,6 +19,9 @@ jest.mock('../src/home', () => jest.requireActual('./stubScreens').stubModule('t
 jest.mock('../src/content', () => jest.requireActual('./stubScreens').stubModule('tab:'));
 jest.mock('../src/agenda', () => jest.requireActual('./stubScreens').stubModule('tab:'));
 jest.mock('../src/info', () => jest.requireActual('./stubScreens').stubModule('tab:'));
+jest.mock('../src/content/screens', () => jest.requireActual('./stubScreens').stubModule('tab:'));
+jest.mock('../src/agenda/screens', () => jest.requireActual('./stubScreens').stubModule('tab:'));
+jest.mock('../src/info/screens', () => jest.requireActual('./stubScreens').stubModule('tab:'));
 jest.mock('../src/navigation/rootScreens', () => ({
   rootScreens: jest.requireActual('./stubScreens').stubModule('route:'),
 }));

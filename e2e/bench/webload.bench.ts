@@ -1,16 +1,25 @@
 /**
- * Web app weight and start: the web build's size (main JavaScript raw and gzip, fonts, the
- * whole output folder), the bytes the browser really fetches on a reload, and the time from
- * a signed-in reload until Home shows its clock, beside a blank page's reload from the same
- * service as the baseline. Runs as a Playwright test file against the e2e server.
+ * Web app weight and start, each beside a blank Expo app with five bottom tabs built in the
+ * same run (`blankApp.ts`) and served by a second service of its own, so both go through the
+ * same compression and caching: the entry bundle's size, the bytes a first visit fetches until
+ * its first screen shows and 1.5 s later, and the time from a reload until the first
+ * meaningful screen (the app's Home clock, signed in; the blank app's first tab). Also the
+ * build's whole size and a page without script reloaded from the same service. Runs as a
+ * Playwright test file against the e2e server.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
+import { startServerProcess } from '../support/server';
 import { expect, signInThroughUi, test, uniqueEmail } from '../support/fixtures';
+import { buildBlankApp } from './blankApp';
 
 const ROUNDS = 30;
+/** Reload timing: this many runs of this many reloads, each run's median kept. */
+const RUNS = 3;
+const RUN_RELOADS = 10;
+const LATER_MS = 1500;
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -21,7 +30,83 @@ function filesUnder(dir: string): string[] {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+const gzipped = (file: string) => gzipSync(fs.readFileSync(file)).length;
+const ratio = (value: number, peer: number) => `${(value / peer).toFixed(2)}x`;
+/** "median ms (each run's median)". */
+const runs = (medians: number[]) =>
+  `${median(medians).toFixed(0)} ms (${medians.map((t) => t.toFixed(0)).join(', ')})`;
+
+/** The scripts the entry page loads itself, and the chunks loaded later, gzip at the default level. */
+function scriptWeights(dist: string): {
+  entry: number;
+  entryFiles: number;
+  chunks: number;
+  chunkFiles: number;
+} {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const entryNames = new Set([...html.matchAll(/<script[^>]*\bsrc="\/?([^"]+)"/g)].map((match) => match[1]));
+  const scripts = filesUnder(path.join(dist, '_expo')).filter((file) => file.endsWith('.js'));
+  const isEntry = (file: string) => entryNames.has(path.relative(dist, file).split(path.sep).join('/'));
+  const entry = scripts.filter(isEntry);
+  const chunks = scripts.filter((file) => !isEntry(file));
+  const sum = (files: string[]) => files.reduce((total, file) => total + gzipped(file), 0);
+  return { entry: sum(entry), entryFiles: entry.length, chunks: sum(chunks), chunkFiles: chunks.length };
+}
+
+/** Bytes over the network (headers and bodies as received) of the requests that finished. */
+async function networkBytes(requests: Request[]): Promise<number> {
+  let total = 0;
+  for (const request of requests) {
+    const response = await request.response();
+    // Answered by the page's service worker: nothing crossed the network for it.
+    if (!response || response.fromServiceWorker()) continue;
+    const sizes = await request.sizes();
+    total += sizes.responseBodySize + sizes.responseHeadersSize;
+  }
+  return total;
+}
+
+/** Records in the page when an element with this test id first appears. */
+function markFirstShown(testId: string): void {
+  const marks = window as unknown as { __firstShownAt?: number };
+  new MutationObserver(() => {
+    if (marks.__firstShownAt === undefined && document.querySelector(`[data-testid="${testId}"]`)) {
+      marks.__firstShownAt = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * A first visit from a fresh browser profile: the bytes that had arrived when the element with
+ * `testId` first appeared (the page's own timing, so the check's polling adds nothing), and
+ * those of every request finished LATER_MS after that, the service worker's own included.
+ */
+async function firstVisit(
+  browser: Browser,
+  url: string,
+  testId: string,
+): Promise<{ untilShown: number; later: number }> {
+  const context = await browser.newContext();
+  const finished: Request[] = [];
+  context.on('requestfinished', (request) => finished.push(request));
+  const page = await context.newPage();
+  await page.addInitScript(markFirstShown, testId);
+  await page.goto(url);
+  await expect(page.getByTestId(testId)).toBeVisible({ timeout: 20000 });
+  const untilShown = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __firstShownAt: number }).__firstShownAt;
+    return [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => entry.responseEnd <= shownAt)
+      .reduce((sum, entry) => sum + entry.transferSize, 0);
+  });
+  await page.waitForTimeout(LATER_MS);
+  const later = await networkBytes(finished);
+  await context.close();
+  return { untilShown, later };
+}
 
 async function timedReload(page: Page, shown: () => Promise<void>): Promise<number> {
   const start = performance.now();
@@ -30,68 +115,130 @@ async function timedReload(page: Page, shown: () => Promise<void>): Promise<numb
   return performance.now() - start;
 }
 
-test.setTimeout(300_000);
-
-const fetchedBytes = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .concat(performance.getEntriesByType('navigation'))
-      .reduce((sum, entry) => sum + ((entry as PerformanceResourceTiming).transferSize || 0), 0),
-  );
-
-test('web build size and signed-in reload to Home', async ({ browser, page, server }) => {
-  const dist = path.join(server.dataDir, 'web');
-  const files = filesUnder(dist);
-  const js = files.filter((file) => file.endsWith('.js') && file.includes(`${path.sep}_expo${path.sep}`));
-  const jsRaw = js.reduce((sum, file) => sum + fs.statSync(file).size, 0);
-  const jsGzip = js.reduce((sum, file) => sum + gzipSync(fs.readFileSync(file)).length, 0);
-  const fonts = files.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
-  const fontBytes = fonts.reduce((sum, file) => sum + fs.statSync(file).size, 0);
-  const total = files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
-
-  const email = uniqueEmail('load');
-  const password = 'load-bench-password';
-  const signUp = await fetch(new URL('auth/signup', server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-api-key': server.apiKey },
-    body: JSON.stringify({ email, password }),
-  });
-  expect(signUp.ok).toBe(true);
-  await page.goto(server.url);
-  await signInThroughUi(page, { email, password });
-  const clock = page.getByTestId('home-clock');
-  await expect(clock).toBeVisible();
-
-  const home: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    home.push(await timedReload(page, () => expect(clock).toBeVisible({ timeout: 20000 })));
+/** The median of each run of reloads. */
+async function reloadRuns(page: Page, shown: () => Promise<void>): Promise<number[]> {
+  const medians: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const times: number[] = [];
+    for (let reload = 0; reload < RUN_RELOADS; reload++) times.push(await timedReload(page, shown));
+    medians.push(median(times));
   }
-  const fetched = await fetchedBytes(page);
+  return medians;
+}
 
-  // A first visit: a fresh browser profile with nothing cached, until the welcome panel shows.
-  const fresh = await browser.newContext();
-  const firstPage = await fresh.newPage();
-  await firstPage.goto(server.url);
-  await expect(firstPage.getByTestId('welcome-login')).toBeVisible({ timeout: 20000 });
-  const firstVisit = await fetchedBytes(firstPage);
-  await fresh.close();
+test.setTimeout(600_000);
 
-  // Baseline: a page of the same service with no script, reloaded the same way.
-  await page.goto(new URL('info/', server.url).href);
-  const blank: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    blank.push(await timedReload(page, () => page.waitForLoadState('load')));
+test('web build size, first visit and reload to the first screen, beside a blank app', async ({
+  browser,
+  page,
+  server,
+}) => {
+  const blankDist = await buildBlankApp();
+  const blank = await startServerProcess({ webDir: blankDist });
+  try {
+    const dist = path.join(server.dataDir, 'web');
+    const files = filesUnder(dist);
+    const fonts = files.filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
+    const fontBytes = fonts.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+    const total = files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+    const scripts = scriptWeights(dist);
+    const blankScripts = scriptWeights(blankDist);
+
+    const blankFirstTab = (p: Page) => expect(p.getByTestId('blank-Home')).toBeVisible({ timeout: 20000 });
+    const welcomePanel = (p: Page) => expect(p.getByTestId('welcome-login')).toBeVisible({ timeout: 20000 });
+    const visit = await firstVisit(browser, server.url, 'welcome-login');
+    const blankVisit = await firstVisit(browser, blank.url, 'blank-Home');
+
+    const signedOut = await browser.newPage();
+    await signedOut.goto(server.url);
+    await welcomePanel(signedOut);
+    const welcome = await reloadRuns(signedOut, () => welcomePanel(signedOut));
+    await signedOut.close();
+
+    const email = uniqueEmail('load');
+    const password = 'load-bench-password';
+    const signUp = await fetch(new URL('auth/signup', server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-api-key': server.apiKey },
+      body: JSON.stringify({ email, password }),
+    });
+    expect(signUp.ok).toBe(true);
+    await page.goto(server.url);
+    await signInThroughUi(page, { email, password });
+    const clock = page.getByTestId('home-clock');
+    await expect(clock).toBeVisible();
+    const home = await reloadRuns(page, () => expect(clock).toBeVisible({ timeout: 20000 }));
+
+    const blankPage = await browser.newPage();
+    await blankPage.goto(blank.url);
+    await blankFirstTab(blankPage);
+    const blankHome = await reloadRuns(blankPage, () => blankFirstTab(blankPage));
+    await blankPage.close();
+
+    // A page of the same service with no script, reloaded the same way.
+    await page.goto(new URL('info/', server.url).href);
+    const noScript: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      noScript.push(await timedReload(page, () => page.waitForLoadState('load')));
+    }
+
+    const rows: [string, string, string, string][] = [
+      [
+        'main JavaScript, gzip (the scripts the page loads)',
+        `${kb(scripts.entry)} in ${scripts.entryFiles}`,
+        `${kb(blankScripts.entry)} in ${blankScripts.entryFiles}`,
+        ratio(scripts.entry, blankScripts.entry),
+      ],
+      [
+        'chunks loaded when first needed, gzip',
+        `${kb(scripts.chunks)} in ${scripts.chunkFiles}`,
+        `${kb(blankScripts.chunks)} in ${blankScripts.chunkFiles}`,
+        '',
+      ],
+      [
+        'first visit, bytes until the first screen',
+        kb(visit.untilShown),
+        kb(blankVisit.untilShown),
+        ratio(visit.untilShown, blankVisit.untilShown),
+      ],
+      [
+        `first visit, bytes ${LATER_MS / 1000} s later`,
+        kb(visit.later),
+        kb(blankVisit.later),
+        ratio(visit.later, blankVisit.later),
+      ],
+      [
+        `reload -> first screen (signed out: the welcome panel), median of ${RUNS} runs of ${RUN_RELOADS}`,
+        runs(welcome),
+        runs(blankHome),
+        ratio(median(welcome), median(blankHome)),
+      ],
+      [
+        `signed-in reload -> Home clock, median of ${RUNS} runs of ${RUN_RELOADS}`,
+        runs(home),
+        runs(blankHome),
+        ratio(median(home), median(blankHome)),
+      ],
+    ];
+    const header: [string, string, string, string] = ['figure', 'the app', 'blank five-tab app', 'ratio'];
+    const widths = header.map((title, i) => Math.max(title.length, ...rows.map((r) => r[i].length)));
+    const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i] as number)).join('  |  ');
+    console.log(line(header));
+    console.log(widths.map((width) => '-'.repeat(width)).join('--+--'));
+    for (const r of rows) console.log(line(r));
+    console.log(
+      `The app's first screen is the welcome panel (a signed-in start shows it until the remembered ` +
+        `session is confirmed, then Home); the blank app's is its first tab. Bytes as received, headers ` +
+        `included; answers from the service worker count nothing.`,
+    );
+    console.log(
+      `Whole web build: ${kb(total)} in ${files.length} files, of which fonts ${kb(fontBytes)} in ${fonts.length}`,
+    );
+    console.log(
+      `A page without script (/info/) reloaded, median of ${ROUNDS}: ${median(noScript).toFixed(0)} ms`,
+    );
+  } finally {
+    await blank.stop();
+    fs.rmSync(blankDist, { recursive: true, force: true });
   }
-
-  console.log('Web build (raw sizes from the output folder; gzip at the default level)');
-  console.log(`  main JavaScript   ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip, ${js.length} file(s)`);
-  console.log(`  icon and text fonts ${kb(fontBytes)} in ${fonts.length} file(s)`);
-  console.log(`  whole output      ${kb(total)} in ${files.length} files`);
-  console.log(`Bytes over the network (headers and bodies as sent; cache hits count nothing)`);
-  console.log(`  first visit, empty cache  ${kb(firstVisit)}`);
-  console.log(`  signed-in reload          ${kb(fetched)}`);
-  console.log(`Reload times over ${ROUNDS} rounds (median)`);
-  console.log(`  signed-in reload -> Home clock shown  ${median(home).toFixed(0)} ms`);
-  console.log(`  baseline: reload of /info/ to load     ${median(blank).toFixed(0)} ms`);
 });

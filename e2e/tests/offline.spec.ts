@@ -101,6 +101,100 @@ test('News opens from saved content after a reload without network, and follows 
   }
 });
 
+test('screens whose code is fetched when first opened open without network once the app is kept', async ({
+  signedInPage: page,
+  context,
+}) => {
+  await offlineShellReady(page);
+  try {
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('home-clock')).toBeVisible();
+    // None of these was opened in this page before the network went: each comes from the precache.
+    await page.getByTestId('home-tile-Halal').click();
+    await expect(page.getByRole('heading', { name: 'Halal & Haram' })).toBeVisible();
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    await page.getByTestId('home-tile-InfoZakat').click();
+    await expect(page.getByRole('heading', { name: 'Info Zakat' })).toBeVisible();
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    await page.getByTestId('tab-Ilmu').click();
+    await page.getByTestId('ilmu-topic-Kiamat').filter({ visible: true }).click();
+    await expect(page.getByRole('heading', { name: 'Al-Quran - Topik: Kiamat' })).toBeVisible();
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    // The agenda brings its SQLite engine, its worker and the engine's WebAssembly.
+    await page.getByTestId('tab-ToDoList').click();
+    await expect(page.getByTestId('agenda-add')).toBeVisible();
+    await page.getByTestId('agenda-add').click();
+    await page.getByTestId('agenda-dialog-input').fill('Daftar tanpa jaringan');
+    await page.getByTestId('agenda-dialog-save').click();
+    await expect(page.locator('[aria-label="Daftar tanpa jaringan"]').first()).toBeVisible();
+    await page.getByTestId('tab-Account').click();
+    await expect(page.getByTestId('profile-logout')).toBeVisible();
+    await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);
+    await shot(page, 'lazy-screens');
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test.describe('the offline shell waits for the first screen', () => {
+  /** Records in the page when the welcome panel first shows and when a worker is registered. */
+  const recordStart = () => {
+    const marks: { welcome?: number; registered?: number } = {};
+    (window as unknown as { __marks: typeof marks }).__marks = marks;
+    new MutationObserver(() => {
+      if (marks.welcome === undefined && document.querySelector('[data-testid="welcome-login"]')) {
+        marks.welcome = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true });
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+      marks.registered ??= performance.now();
+      return register.apply(this, args);
+    };
+  };
+  const marks = (page: Page) =>
+    page.evaluate(
+      () => (window as unknown as { __marks: { welcome?: number; registered?: number } }).__marks,
+    );
+
+  test('a first visit installs it only after the welcome panel is drawn', async ({ browser, server }) => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(recordStart);
+      await page.goto(server.url);
+      await offlineShellReady(page);
+      const { welcome, registered } = await marks(page);
+      expect(welcome).toBeDefined();
+      expect(registered).toBeGreaterThanOrEqual(welcome as number);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a browser that asks to save data gets none', async ({ browser, server }) => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+      });
+      await page.addInitScript(recordStart);
+      await page.goto(server.url);
+      await expect(page.getByTestId('welcome-login')).toBeVisible();
+      // Well past the idle moment after the first screen, when the worker would otherwise come.
+      await page.waitForTimeout(3000);
+      expect((await marks(page)).registered).toBeUndefined();
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+        0,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 test.describe('a service of its own', () => {
   // Restarted and rebuilt here: the shared service serves journeys running beside these.
   let own: ServerProcess;

@@ -1,6 +1,7 @@
 /**
  * Realtime database figures on loopback, each beside a bare `ws` broadcast of the same bytes
- * measured in the same run. Run: npx tsx server/bench/realtime.bench.ts
+ * and beside sharedb holding the same document (`sharedbPeer.ts`), measured in the same run.
+ * Run: npx tsx server/bench/realtime.bench.ts
  */
 import { CodedError } from '@ralvana/protocol';
 import Fastify from 'fastify';
@@ -17,6 +18,13 @@ import { treeStoreBounds } from '../src/storage/openStores';
 import { openDatabase } from '../src/storage/sqlite/database';
 import { createSqliteTreeStore } from '../src/storage/sqlite/treeStore';
 import { openTreeService, type TreeService } from '../src/tree';
+import {
+  shareDbFirstLoad,
+  shareDbGrowth,
+  shareDbLatency,
+  shareDbLoopBlock,
+  shareDbThroughput,
+} from './sharedbPeer';
 
 const API_KEY = 'bench-api-key';
 const WRITER = 'writer';
@@ -259,11 +267,13 @@ async function latency(listenerCount: number, rounds: number): Promise<void> {
 
   // The baseline sends frames of the size the service sent.
   const bSamples = await broadcastLatency(listenerCount, rounds, () => 'x'.repeat(frameBytes));
+  const sSamples = await shareDbLatency(record, listenerCount, rounds);
 
   row(
     `latency, ${listenerCount} listener(s), ${rounds} writes, ${frameBytes} B`,
     spread(samples),
     spread(bSamples),
+    spread(sSamples),
   );
 }
 
@@ -287,10 +297,13 @@ async function throughput(listenerCount: number, writes: number): Promise<void> 
     return (performance.now() - bStart) / 1000;
   });
 
+  const sRate = await shareDbThroughput(record, listenerCount, writes);
+
   row(
     `writes/s, ${listenerCount} listeners, ${writes} pipelined writes`,
     `${Math.round(writes / seconds)} /s`,
     `${Math.round(writes / bSeconds)} /s`,
+    `${Math.round(sRate)} /s`,
   );
 }
 
@@ -338,11 +351,13 @@ async function growth(children: number, listenerCount: number, rounds: number): 
 
   const frame = 'x'.repeat(Math.max(1, Math.round(perChange)));
   const bSamples = await broadcastLatency(listenerCount, rounds, () => frame);
+  const shared = await shareDbGrowth(bigNode(children), children, listenerCount, rounds);
 
   row(
     `one child changed, ${children} children, ${listenerCount} listeners: ${size(perChange)} per listener`,
     `${spread(samples)} (write ${ms(summary(setTimes).median)} ms)`,
     spread(bSamples),
+    `${spread(shared.samples)} (${size(shared.perChange)}, write ${ms(summary(shared.writeMs).median)} ms)`,
   );
 }
 
@@ -371,7 +386,13 @@ async function firstLoad(children: number, rounds: number): Promise<void> {
 
   const frame = 'x'.repeat(bytes);
   const bSamples = await broadcastLatency(1, rounds, () => frame);
-  row(`first load, ${children} children (${size(bytes)})`, spread(samples), spread(bSamples));
+  const shared = await shareDbFirstLoad(bigNode(children), rounds);
+  row(
+    `first load, ${children} children (${size(bytes)})`,
+    spread(samples),
+    spread(bSamples),
+    `${spread(shared.samples)} (${size(shared.bytes)})`,
+  );
 }
 
 /** Round trips of `clients` pinging one after another, until `done` resolves. */
@@ -459,23 +480,25 @@ async function rootAbuse(connections: number, listensEach: number, pingers: numb
   );
 }
 
+/** The longest the event loop goes without turning while `act` runs. */
+async function longestTurn(act: () => Promise<void>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  await act();
+  running = false;
+  return longest;
+}
+
 /** The longest the event loop goes without turning while one write reaches many listeners. */
 async function loopBlock(listenerCount: number, rounds: number): Promise<void> {
-  const longestTurn = async (act: () => Promise<void>): Promise<number> => {
-    let longest = 0;
-    let last = performance.now();
-    let running = true;
-    const tick = () => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (running) setImmediate(tick);
-    };
-    setImmediate(tick);
-    await act();
-    running = false;
-    return longest;
-  };
   const service = await startService();
   const peers = await listeners(service, listenerCount, `users/${WRITER}`);
   const samples: number[] = [];
@@ -504,7 +527,13 @@ async function loopBlock(listenerCount: number, rounds: number): Promise<void> {
     }
     return result;
   });
-  row(`longest event-loop turn, one write, ${listenerCount} listeners`, spread(samples), spread(bSamples));
+  const sSamples = await shareDbLoopBlock(record, listenerCount, rounds, longestTurn);
+  row(
+    `longest event-loop turn, one write, ${listenerCount} listeners`,
+    spread(samples),
+    spread(bSamples),
+    spread(sSamples),
+  );
 }
 
 async function main(): Promise<void> {
@@ -520,15 +549,23 @@ async function main(): Promise<void> {
   await rootAbuse(60, 150, 10);
   await loopBlock(5000, 5);
 
-  const header = ['case', 'realtime db (median / p99)', 'bare ws broadcast (median / p99)'];
+  const header = [
+    'case',
+    'realtime db (median / p99)',
+    'bare ws broadcast (median / p99)',
+    'sharedb 7 (median / p99)',
+  ];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] as number)).join('  |  ');
+  const line = (cells: string[]) =>
+    header.map((_, i) => (cells[i] ?? '-').padEnd(widths[i] as number)).join('  |  ');
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('--+--'));
   for (const r of rows) console.log(line(r));
   console.log(
     `\n${os.cpus().length} cores, Node ${process.version}, loopback, clients in the same process; ` +
-      `the store is SQLite (WAL, synchronous FULL). Took ${((performance.now() - started) / 1000).toFixed(1)} s.`,
+      `the store is SQLite (WAL, synchronous FULL); sharedb's is its in-memory database, its change ` +
+      `a json0 operation on the changed field, and its client merges writes queued behind the one in ` +
+      `flight. Took ${((performance.now() - started) / 1000).toFixed(1)} s.`,
   );
 }
 

@@ -1,6 +1,9 @@
 import { deleteDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 import type { AgendaEngine, SqlExecutor, SqlValue } from './enginePort';
 
+// For the browser's engine, which fetches this module and expo-sqlite together.
+export { openDatabaseAsync } from 'expo-sqlite';
+
 /** The statement calls shared by a database and a transaction handle of expo-sqlite. */
 type ExpoStatements = Pick<SQLiteDatabase, 'runAsync' | 'getAllAsync'>;
 

@@ -5,9 +5,11 @@ import { LoginStack } from '../account';
 import { closeTodoListsUnlessOf } from '../agenda/TodoListStore';
 import { useBackend } from '../backend/BackendProvider';
 import { logFailure } from '../components/log';
-import { RootStack } from '../navigation';
-import { DOCUMENT_TITLE, LOGIN_LINKING, ROOT_LINKING } from '../navigation/linking';
+import { DOCUMENT_TITLE, LOGIN_LINKING } from '../navigation/linking';
+import { firstScreenDrawn } from './firstScreen';
 import { GateStatusBar } from './GateStatusBar';
+import { SignedInArea } from './SignedInArea';
+import { rememberSignedIn } from './signedInHint';
 
 /** null: no report yet; true: the last report named a user; false: it named none. */
 export type LoggedIn = boolean | null;
@@ -27,6 +29,7 @@ export function SignInGate() {
     auth.onAuthStateChanged((user) => {
       // An agenda is private to its account: signing out (or in as someone else) closes it.
       closeTodoListsUnlessOf(user?.uid ?? null).catch(logFailure('the agenda was not closed'));
+      rememberSignedIn(user !== null);
       setLoggedIn(user !== null);
     });
   }, [auth]);
@@ -35,11 +38,14 @@ export function SignInGate() {
     <View style={styles.container}>
       <GateStatusBar />
       {loggedIn === true ? (
-        <NavigationContainer key="signed-in" linking={ROOT_LINKING} documentTitle={DOCUMENT_TITLE}>
-          <RootStack />
-        </NavigationContainer>
+        <SignedInArea key="signed-in" />
       ) : (
-        <NavigationContainer key="signed-out" linking={LOGIN_LINKING} documentTitle={DOCUMENT_TITLE}>
+        <NavigationContainer
+          key="signed-out"
+          linking={LOGIN_LINKING}
+          documentTitle={DOCUMENT_TITLE}
+          onReady={firstScreenDrawn}
+        >
           <LoginStack />
         </NavigationContainer>
       )}

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
-import { TodoListScreen } from '../agenda';
-import { IlmuTab, NewsTab } from '../content';
+import { TodoListScreen } from '../agenda/screens';
+import { IlmuTab, NewsTab } from '../content/screens';
 import { HomeScreen } from '../home';
-import { AccountScreen } from '../info';
+import { AccountScreen } from '../info/screens';
 import type { TabKey } from '../routes';
 
 export type TabIconName = 'home' | 'compass' | 'book' | 'address-book' | 'user';

@@ -12,7 +12,7 @@ import {
   TaddaburListScreen,
   topicScreens,
   Umrah,
-} from '../content';
+} from '../content/screens';
 import {
   ArticleScreen,
   InfoZakat,
@@ -20,7 +20,7 @@ import {
   ModalScreen,
   RegisterSampleScreen,
   webPageScreens,
-} from '../info';
+} from '../info/screens';
 import type { RootRouteName } from '../routes';
 
 /**
