@@ -48,10 +48,10 @@ export async function writeServiceWorker(outDir) {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     // A screen's own address ("/news") opens the app's page, as the service answers it online;
-    // the information site, the media and the APIs are left to the network.
+    // the information site, the media, the console and the APIs are left to the network.
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: [/^\/[a-z0-9]+(-[a-z0-9]+)*$/],
-    navigateFallbackDenylist: [/^\/(auth|admin|realtime|media|info|zakat)(\/|$)/],
+    navigateFallbackDenylist: [/^\/(auth|admin|realtime|media|info|zakat|console)(\/|$)/],
     // One file at the root: the worker stays same-origin under `worker-src 'self'`.
     inlineWorkboxRuntime: true,
     sourcemap: false,
