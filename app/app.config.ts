@@ -68,7 +68,14 @@ const config: ExpoConfig = {
     ['expo-notifications', { color: '#0c8083' }],
   ],
   // public/ holds the page template, the web manifest and its icons (app/scripts/makeWebAppIcon.mjs).
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'Ralvana-Muslim' },
+  // The page's language, so that screen readers in a browser speak it with an Indonesian voice.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/icon.png',
+    name: 'Ralvana-Muslim',
+    lang: 'id',
+  },
   extra: { deployment: readDeployment() },
 };
 

@@ -7,6 +7,7 @@ import {
   type SceneRendererProps,
   type TabDescriptor,
 } from 'react-native-tab-view';
+import { InertView } from './InertView';
 import { ACCENT } from './kit';
 import { ScreenHeader } from './ScreenHeader';
 import { TAB_SWIPE_ENABLED } from './tabSwipe';
@@ -72,12 +73,19 @@ export function TabbedScreen({ title, tabs, onBack, spreadTabs = false }: Tabbed
     [options, spreadTabs],
   );
 
+  // The pages beside the chosen one stay drawn off to the side: they are inert, out of reach of
+  // the keyboard and of screen readers, until their tab is chosen.
+  const chosenKey = routes[index]?.key;
   const _renderScene = useCallback(
     ({ route }: { route: TabRoute }) => {
       const Page = tabs.find((tab) => tab.key === route.key)?.page;
-      return Page ? <Page /> : null;
+      return Page ? (
+        <InertView inert={route.key !== chosenKey} style={styles.page}>
+          <Page />
+        </InertView>
+      ) : null;
     },
-    [tabs],
+    [tabs, chosenKey],
   );
 
   return (
@@ -101,6 +109,7 @@ export function TabbedScreen({ title, tabs, onBack, spreadTabs = false }: Tabbed
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   tabView: { flex: 1 },
+  page: { flex: 1 },
   tabBar: { backgroundColor: ACCENT },
   tab: { width: TAB_WIDTH },
   indicator: { backgroundColor: TAB_INDICATOR },
