@@ -16,10 +16,13 @@ import { registerAdminRoutes } from '../src/http/adminRoutes';
 import { attachRealtime } from '../src/realtime';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { treeStoreBounds } from '../src/storage/openStores';
+import { openSqliteAccountStore } from '../src/storage/sqlite/accountStore';
 import { openDatabase } from '../src/storage/sqlite/database';
+import { openSqliteHistoryStore } from '../src/storage/sqlite/historyStore';
 import { createSqliteTreeStore } from '../src/storage/sqlite/treeStore';
 import { startCommitWorker } from '../src/storage/sqlite/workerCommits';
 import { openTreeService, type TreeService } from '../src/tree';
+import { createContentHistory } from '../src/tree/history';
 import {
   shareDbFirstLoad,
   shareDbGrowth,
@@ -436,16 +439,17 @@ async function quiet(peers: Peer[], quietMs: number): Promise<void> {
 }
 
 /**
- * Many connections each holding many listens on the root, then one small write: the bytes
- * sent, and how long other clients' pings wait meanwhile.
+ * Many connections each holding many listens on the largest node (the root is refused: it
+ * holds accounts' private nodes), then one small write: the bytes sent, and how long other
+ * clients' pings wait meanwhile.
  */
-async function rootAbuse(connections: number, listensEach: number, pingers: number): Promise<void> {
+async function listenAbuse(connections: number, listensEach: number, pingers: number): Promise<void> {
   const service = await startService();
   await service.tree.set('News', bigNode(300));
   const abusers = await openMany(service.url, connections);
   for (const [i, peer] of abusers.entries()) {
     peer.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-abuser${i}` });
-    for (let q = 1; q <= listensEach; q++) peer.send({ t: 'listen', id: q + 1, q, path: '' });
+    for (let q = 1; q <= listensEach; q++) peer.send({ t: 'listen', id: q + 1, q, path: 'News' });
   }
   await Promise.all(abusers.map((peer) => peer.untilDeliveries(listensEach)));
   await quiet(abusers, 200);
@@ -483,7 +487,7 @@ async function rootAbuse(connections: number, listensEach: number, pingers: numb
   });
   const worst = (list: number[]) => ms(Math.max(...list));
   row(
-    `root listens: ${connections} x ${listensEach}, one small write: ${size(sent)} sent; others' ping (max)`,
+    `listens on News: ${connections} x ${listensEach}, one small write: ${size(sent)} sent; others' ping (max)`,
     `${spread(samples)} (${worst(samples)} ms)`,
     `${spread(bSamples)} (${worst(bSamples)} ms)`,
   );
@@ -577,7 +581,9 @@ async function startAdminService(
   );
   const tree = await openTreeService(store);
   const app = Fastify({ bodyLimit: settings.limits.maxHttpBodyBytes });
-  registerAdminRoutes(app, { settings, auth, tree });
+  // Admin writes are recorded in the content history, as the service does.
+  const history = createContentHistory(tree, openSqliteHistoryStore(db));
+  registerAdminRoutes(app, { settings, auth, tree, history, accounts: openSqliteAccountStore(db) });
   const realtime = attachRealtime(app.server, { settings, auth, tree });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
@@ -589,6 +595,7 @@ async function startAdminService(
     async close() {
       await realtime.close();
       await app.close();
+      history.close();
       await tree.close();
       db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -733,7 +740,7 @@ async function main(): Promise<void> {
   await growth(10000, 10, 30);
   await growth(100000, 10, 5);
   await firstLoad(100000, 3);
-  await rootAbuse(60, 150, 10);
+  await listenAbuse(60, 150, 10);
   await loopBlock(5000, 5);
   await adminWriteStorm('commits beside the tree', 20000, 10, false);
   await adminWriteStorm('commits on a worker thread', 20000, 10, true);

@@ -1,6 +1,9 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuthService, type AccountsService } from './auth';
+import { createContentHistory } from './tree/history';
+import { registerConsolePages } from './console/pages';
+import { registerConsoleRoutes } from './console/routes';
 import type { ServerContext } from './context';
 import { registerAdminRoutes } from './http/adminRoutes';
 import { registerAuthRoutes } from './http/authRoutes';
@@ -42,6 +45,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     await stores.close().catch(() => undefined);
     throw error;
   }
+  const history = createContentHistory(tree, stores.history);
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({
     logger: false,
@@ -57,8 +61,17 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   });
   await registerWebServing(app, settings);
   registerAuthRoutes(app, { ...ctx, auth });
-  registerAdminRoutes(app, { ...ctx, auth, tree });
+  registerAdminRoutes(app, { ...ctx, auth, tree, history, accounts: stores.accounts });
   registerSiteRoutes(app, { ...ctx, feedback: stores.feedback });
+  await registerConsoleRoutes(app, {
+    ...ctx,
+    auth,
+    accounts: stores.accounts,
+    tree,
+    history,
+    pictures: stores.pictures,
+  });
+  await registerConsolePages(app, settings.consoleDir);
   await registerStaticRoutes(app, settings);
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });
   // Node's 511 pending connections fill up when thousands reconnect at once (a restart): a
@@ -80,6 +93,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       closed = true;
       await realtime.close();
       await app.close();
+      history.close();
       await tree.close();
       auth.close();
       await stores.close();
