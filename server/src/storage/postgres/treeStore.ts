@@ -108,6 +108,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
         keys: keysOf(row.path as string),
         value: JSON.parse(row.value as string) as TreeValue,
         at: Number(row.at),
+        text: row.value as string,
       });
     }
     if (changes[0]?.seq !== after + 1) return null;
@@ -208,7 +209,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
       'SELECT out_seq, out_applied FROM tree_commit($1, $2, $3, $4, $5, $6, $7, $8)',
       [
         writes.map((write) => pathOf(write.keys)),
-        writes.map((write) => JSON.stringify(write.value)),
+        writes.map((write) => write.text ?? JSON.stringify(write.value)),
         writes.map((write) => write.uid),
         writes.map((write) => write.writeId),
         leafCounts,
