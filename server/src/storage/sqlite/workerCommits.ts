@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { faultLog } from '../../faultLog';
 import type { TreeStoreBounds } from '../treeStorePort';
 import type { CommitRequest, CommitResult } from './treeCommits';
 import type { TreeCommitter } from './treeStore';
@@ -50,7 +51,10 @@ export function startCommitWorker(dataDir: string, bounds: TreeStoreBounds): Tre
   });
   // Holds the process open only while a commit is on its way: an idle worker keeps nothing running.
   worker.unref();
+  let closing = false;
   const failAll = (error: Error) => {
+    // Every later write fails with it: the service can no longer store the tree.
+    if (failure === null && !closing) faultLog.report('tree commit worker', error);
     failure ??= error;
     for (const { reject } of waiting.values()) reject(error);
     waiting.clear();
@@ -83,6 +87,7 @@ export function startCommitWorker(dataDir: string, bounds: TreeStoreBounds): Tre
       return result;
     },
     async close() {
+      closing = true;
       if (failure) return;
       await ready.catch(() => undefined);
       await send({ close: true }).catch(() => undefined);
