@@ -48,9 +48,34 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
-  plugins: ['expo-status-bar', 'expo-sqlite', 'expo-secure-store'],
+  plugins: [
+    'expo-status-bar',
+    'expo-sqlite',
+    'expo-secure-store',
+    // The position is asked for only while the app is open (prayer times and the qibla); it
+    // never leaves the phone, so no background location is declared.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          '$(PRODUCT_NAME) memakai lokasi Anda untuk menghitung jadwal shalat dan arah kiblat di tempat Anda. Lokasi hanya dipakai di ponsel ini dan tidak dikirim ke mana pun.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+    // Adzan reminders are local notifications; the app sends no push messages.
+    ['expo-notifications', { color: '#0c8083' }],
+  ],
   // public/ holds the page template, the web manifest and its icons (app/scripts/makeWebAppIcon.mjs).
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'Ralvana-Muslim' },
+  // The page's language, so that screen readers in a browser speak it with an Indonesian voice.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/icon.png',
+    name: 'Ralvana-Muslim',
+    lang: 'id',
+  },
   extra: { deployment: readDeployment() },
 };
 

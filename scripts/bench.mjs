@@ -1,5 +1,6 @@
-// `npm run bench`: the service's realtime figures, the agenda store's figures, the time to a
-// second start and the browser's figures, each printed beside a baseline measured in the same run.
+// `npm run bench`: the service's realtime figures, the agenda store's, the Hijri calendar's, the
+// prayer times', the Quran search's, the time to a second start and the browser's figures, each
+// printed beside a baseline measured in the same run.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -45,13 +46,31 @@ const benches = [
     args: ['app/bench/agenda.bench.ts'],
   },
   {
+    name: 'Hijri calendar: month starts by the criterion, the Home line, the month grid',
+    file: 'app/bench/hijriCalendar.bench.ts',
+    command: bin('tsx'),
+    args: ['app/bench/hijriCalendar.bench.ts'],
+  },
+  {
+    name: 'prayer times',
+    file: 'app/bench/prayerTimes.bench.ts',
+    command: bin('tsx'),
+    args: ['app/bench/prayerTimes.bench.ts'],
+  },
+  {
+    name: 'Quran search over 6,236 verses',
+    file: 'app/bench/quranSearch.bench.ts',
+    command: bin('tsx'),
+    args: ['app/bench/quranSearch.bench.ts'],
+  },
+  {
     name: 'a second npm start, beside the service alone',
     file: 'scripts/start.bench.mjs',
     command: process.execPath,
     args: ['scripts/start.bench.mjs'],
   },
   {
-    name: 'in the browser: content lists and the agenda store',
+    name: 'in the browser: content lists, the agenda store and the Quran reader',
     file: 'e2e/bench',
     command: bin('playwright'),
     args: ['test', '-c', 'e2e/playwright.bench.config.ts'],

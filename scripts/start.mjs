@@ -8,6 +8,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { ensureConsoleBuild } from './lib/consoleBuild.mjs';
 import { ensureServerBuild, SERVER_ARGS_FILE } from './lib/serverBuild.mjs';
 import { ensureWebBuild, ROOT_DIR } from './lib/webBuild.mjs';
 import { ensureDependencies } from './preflight.mjs';
@@ -95,6 +96,7 @@ const deploymentFile = path.join(dataDir, 'deployment.json');
 const webDir = path.join(dataDir, 'web');
 try {
   await ensureWebBuild({ deploymentFile, outDir: webDir });
+  await ensureConsoleBuild();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -566,6 +566,34 @@ export function defineBackendContract(
       });
     });
 
+    describe('private nodes', () => {
+      const bookmark = { surah: 18, ayah: 10, at: 1_700_000_000_000 };
+
+      it("keeps an account's Quran node to that account, and refuses listens above it", async () => {
+        const owner = await signUp();
+        const own = `quran/${owner.uid}`;
+        const mine = watch(backend.database.ref(own));
+        await mine.deliveries(1);
+        await backend.database.ref(`${own}/bookmarks/18:10`).set(bookmark);
+        await mine.delivered((value) => value !== null, 'the own bookmark');
+        expect(mine.last()).toEqual({ bookmarks: { '18:10': bookmark } });
+        mine.stop();
+
+        await backend.auth.signOut();
+        await signUp();
+        for (const path of [own, `${own}/bookmarks`, 'quran', '']) {
+          const watcher = watch(backend.database.ref(path));
+          await watcher.failure();
+          expect(watcher.errors[0]!.code).toBe('PERMISSION_DENIED');
+          expect(watcher.values).toHaveLength(0);
+          watcher.stop();
+        }
+        const error = await failureOf(backend.database.ref(`${own}/bookmarks/18:10`).set(null));
+        expect(error.code).toBe('PERMISSION_DENIED');
+        expect(await fixture.adminGet(`${own}/bookmarks/18:10`)).toEqual(bookmark);
+      });
+    });
+
     // Writes shown ahead of the service: one block, so that it moves with the suite as a whole.
     describe('writes made while disconnected', () => {
       const member = (user: BackendUser, name: string) => ({

@@ -21,6 +21,15 @@ function stateOf(path: string, config: typeof rootConfig | typeof loginConfig): 
 
 const stackedRoutes = ROOT_ROUTES.filter((route) => route !== 'TabsWithDrawer');
 
+/** Parameters for the routes whose address holds some; the others take none. */
+const SAMPLE_PARAMS: Partial<Record<(typeof stackedRoutes)[number], object>> = {
+  AlQuranSurat: { surah: '18', ayah: '10' },
+};
+const sampleRoute = (route: (typeof stackedRoutes)[number]) => ({
+  name: route,
+  params: SAMPLE_PARAMS[route],
+});
+
 describe('the signed-in addresses', () => {
   it.each([
     ['Home', '/'],
@@ -39,14 +48,31 @@ describe('the signed-in addresses', () => {
     ['TakutKepadaAllah', '/takut-kepada-allah'],
     ['DatabaseMenu', '/database-menu'],
     ['Halal', '/halal'],
+    ['JadwalShalat', '/jadwal-shalat'],
+    ['Kiblat', '/kiblat'],
+    ['PengaturanShalat', '/pengaturan-shalat'],
+    ['KalenderMuslim', '/kalender-muslim'],
+    ['AlQuran', '/quran'],
+    ['TandaAyat', '/quran/tanda'],
   ])('%s lives at %s', (route, path) => {
     expect(findFocusedRoute(stateOf(path, rootConfig))?.name).toBe(route);
+  });
+
+  it.each([
+    ['/quran/18', { surah: '18' }],
+    ['/quran/18/10', { surah: '18', ayah: '10' }],
+  ])('the reader lives at %s with %o, there and back', (path, params) => {
+    const state = stateOf(path, rootConfig);
+    const focused = findFocusedRoute(state);
+    expect(focused?.name).toBe('AlQuranSurat');
+    expect(focused?.params).toEqual(params);
+    expect(getPathFromState(state, rootConfig)).toBe(path);
   });
 
   it.each(stackedRoutes)('%s opens from its address over the tabs, and gives the address back', (route) => {
     const navigated = {
       index: 1,
-      routes: [{ name: 'TabsWithDrawer' }, { name: route }],
+      routes: [{ name: 'TabsWithDrawer' }, sampleRoute(route)],
     };
     const path = getPathFromState(navigated, rootConfig);
     const state = stateOf(path, rootConfig);
@@ -70,14 +96,16 @@ describe('the signed-in addresses', () => {
           rootConfig,
         ),
       ),
-      ...stackedRoutes.map((route) => getPathFromState({ routes: [{ name: route }] }, rootConfig)),
+      ...stackedRoutes.map((route) => getPathFromState({ routes: [sampleRoute(route)] }, rootConfig)),
     ];
     expect(new Set(paths).size).toBe(paths.length);
-    for (const path of paths) expect(path).toMatch(/^\/[a-z-]*$/);
+    for (const path of paths) expect(path).toMatch(/^\/([a-z-]+(\/[a-z0-9-]+)*)?$/);
   });
 
   it('puts no screen under an address the service answers itself, so a reload opens the app offline too', () => {
-    const paths = stackedRoutes.map((route) => getPathFromState({ routes: [{ name: route }] }, rootConfig));
+    const paths = stackedRoutes.map((route) =>
+      getPathFromState({ routes: [sampleRoute(route)] }, rootConfig),
+    );
     const taken = paths.filter((path) => (SERVICE_PATHS as readonly string[]).includes(path.split('/')[1]));
     expect(taken).toEqual([]);
     expect(findFocusedRoute(stateOf('/topik-zakat', rootConfig))?.name).toBe('Zakat');

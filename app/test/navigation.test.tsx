@@ -132,11 +132,33 @@ describe('MainTabs', () => {
     await user.press(screen.getByTestId('tab-ToDoList'));
     expect(screen.getByTestId('tab-ToDoList')).toBeSelected();
     expect(screen.getByText('screen:tab:TodoListScreen')).toBeTruthy();
+    // The tab left stays drawn behind, out of reach of screen readers.
+    expect(screen.queryByText('screen:tab:HomeScreen')).toBeNull();
+    expect(screen.getByText('screen:tab:HomeScreen', { includeHiddenElements: true })).toBeTruthy();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     act(() => ref.dispatch(CommonActions.goBack()));
     errors.mockRestore();
     expect(screen.getByTestId('tab-ToDoList')).toBeSelected();
     expect(rootRoutes(ref)).toEqual(['TabsWithDrawer']);
+  });
+});
+
+describe('the drawer', () => {
+  const panel = () => screen.getByTestId('drawer-panel', { includeHiddenElements: true });
+
+  it('keeps its content out of the accessibility tree while closed, and shows it while open', () => {
+    const ref = renderRoot();
+    expect(screen.queryByText('Tabs')).toBeNull();
+    expect(screen.getByText('Tabs', { includeHiddenElements: true })).toBeTruthy();
+    expect(panel()).toHaveProp('accessibilityElementsHidden', true);
+    expect(panel()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+
+    act(() => ref.dispatch(DrawerActions.openDrawer()));
+    expect(panel()).toHaveProp('accessibilityElementsHidden', false);
+    expect(panel()).toHaveProp('importantForAccessibility', 'auto');
+
+    act(() => ref.dispatch(DrawerActions.closeDrawer()));
+    expect(panel()).toHaveProp('accessibilityElementsHidden', true);
   });
 });
 
@@ -191,6 +213,13 @@ describe('DatabaseMenu', () => {
       'TermsConditions',
       'Help',
       'Report',
+      'JadwalShalat',
+      'KalenderMuslim',
+      'Kiblat',
+      'PengaturanShalat',
+      'AlQuran',
+      'AlQuranSurat',
+      'TandaAyat',
     ];
     expect(UNOPENED_ROUTES).toEqual(ROOT_ROUTES.filter((route) => !openedElsewhere.includes(route)));
   });

@@ -150,7 +150,8 @@ async function armScreenWatch(page: Page, nextText: string): Promise<void> {
       const shownNames = () =>
         expected.map(
           (_, index) =>
-            document.querySelector(`[data-testid="agenda-row-${index}"]`)?.getAttribute('aria-label') ?? null,
+            document.querySelector(`[data-testid="agenda-row-${index}"]`)?.firstElementChild?.textContent ??
+            null,
         );
       if (shownNames().every((name, index) => name === expected[index])) {
         throw new Error(`the rows already show the result for ${JSON.stringify(text)}`);

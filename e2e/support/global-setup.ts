@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { ensureConsoleBuild } from '../../scripts/lib/consoleBuild.mjs';
 import { startServerProcess } from './server';
 
 /**
@@ -7,6 +8,7 @@ import { startServerProcess } from './server';
  * deployment (and so its build) between runs while working on the journeys.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  await ensureConsoleBuild({ log: () => undefined });
   const keep = process.env.E2E_DATA_DIR ? path.resolve(process.env.E2E_DATA_DIR) : undefined;
   const server = await startServerProcess({
     dataDir: keep,

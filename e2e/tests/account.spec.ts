@@ -97,7 +97,7 @@ test.describe('account access', () => {
     await login.dblclick();
     await expect(page.getByTestId('login-email')).toHaveCount(1);
     // One sign-in screen on the welcome panel: one step back shows the panel again.
-    await page.getByRole('link', { name: /back/i }).click();
+    await page.getByRole('link', { name: 'Kembali' }).click();
     await expect(page.getByTestId('welcome-login')).toBeVisible();
     await expect(page.getByTestId('login-email')).toHaveCount(0);
   });

@@ -14,14 +14,14 @@ async function openAgenda(page: Page): Promise<void> {
   );
 }
 
-/** The names on the rows, top to bottom. */
+/** The names on the rows, top to bottom: each row's first line, above its date. */
 async function rowNames(page: Page): Promise<string[]> {
   return page
     .getByTestId(ROW)
     .evaluateAll((rows) =>
       rows
         .filter((row) => (row as HTMLElement).offsetParent !== null)
-        .map((row) => row.getAttribute('aria-label') ?? ''),
+        .map((row) => row.firstElementChild?.textContent ?? ''),
     );
 }
 
@@ -96,13 +96,13 @@ test('agenda lists are added, searched, sorted, renamed, deleted and kept across
   await expectRows(page, ['Zakat fitrah', 'belanja sahur', 'Kajian subuh']);
 
   const sort = page.getByTestId('agenda-sort');
-  await expect(sort).toHaveAccessibleName('Sort ascending');
+  await expect(sort).toHaveAccessibleName('Urutkan A–Z');
   await sort.click();
   await expectRows(page, ['belanja sahur', 'Kajian subuh', 'Zakat fitrah']);
-  await expect(sort).toHaveAccessibleName('Sort descending');
+  await expect(sort).toHaveAccessibleName('Urutkan Z–A');
   await sort.click();
   await expectRows(page, ['Zakat fitrah', 'Kajian subuh', 'belanja sahur']);
-  await expect(sort).toHaveAccessibleName('Sort ascending');
+  await expect(sort).toHaveAccessibleName('Urutkan A–Z');
 
   // Rename the middle row ("Kajian subuh") through its swipe-revealed "Edit".
   await swipeOpen(page, 1);

@@ -127,7 +127,7 @@ test('screens whose code is fetched when first opened open without network once 
     await page.getByTestId('agenda-add').click();
     await page.getByTestId('agenda-dialog-input').fill('Daftar tanpa jaringan');
     await page.getByTestId('agenda-dialog-save').click();
-    await expect(page.locator('[aria-label="Daftar tanpa jaringan"]').first()).toBeVisible();
+    await expect(page.getByTestId(/^agenda-row-/).filter({ hasText: 'Daftar tanpa jaringan' })).toBeVisible();
     await page.getByTestId('tab-Account').click();
     await expect(page.getByTestId('profile-logout')).toBeVisible();
     await expect(page.getByTestId('screen-load-failed')).toHaveCount(0);

@@ -1,43 +1,30 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { accessibilityFindings } from '../support/accessibility';
 import { expect, test } from '../support/fixtures';
-
-/**
- * Critical and serious accessibility findings on the page as it stands, one line each. Polled:
- * a screen still sliding in blends its colours with the one leaving.
- */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .flatMap((violation) =>
-      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
-    );
-}
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 test.describe('accessibility', () => {
-  test('the signed-out screens have no critical or serious findings', async ({ page, server }) => {
+  test('the signed-out screens have no critical, serious or landmark findings', async ({ page, server }) => {
     await page.goto(server.url);
     await expect(page.getByTestId('welcome-login')).toBeVisible();
-    await expect.poll(() => seriousFindings(page)).toEqual([]);
+    await expect.poll(() => accessibilityFindings(page)).toEqual([]);
     for (const [open, shown] of [
       ['welcome-register', 'register-name'],
       ['welcome-login', 'login-email'],
     ] as const) {
       await page.getByTestId(open).click();
       await expect(page.getByTestId(shown)).toBeVisible();
-      await expect.poll(() => seriousFindings(page)).toEqual([]);
+      await expect.poll(() => accessibilityFindings(page)).toEqual([]);
       await page.goBack();
     }
     await page.getByTestId('welcome-login').click();
     await page.getByTestId('login-forgot').click();
     await expect(page.getByTestId('reset-email')).toBeVisible();
-    await expect.poll(() => seriousFindings(page)).toEqual([]);
+    await expect.poll(() => accessibilityFindings(page)).toEqual([]);
   });
 
-  test('every tab and the content screens have no critical or serious findings', async ({
+  test('every tab and the content screens have no critical, serious or landmark findings', async ({
     signedInPage: page,
     server,
   }) => {
@@ -51,7 +38,7 @@ test.describe('accessibility', () => {
     for (const [tab, shown] of tabs) {
       await page.getByTestId(`tab-${tab}`).click();
       await expect(visible(page, shown).first()).toBeVisible();
-      await expect.poll(() => seriousFindings(page), { message: tab }).toEqual([]);
+      await expect.poll(() => accessibilityFindings(page), { message: tab }).toEqual([]);
     }
     const screens = [
       ['taddabur', 'Al-Fatihah'],
@@ -63,7 +50,7 @@ test.describe('accessibility', () => {
     for (const [address, text] of screens) {
       await page.goto(new URL(address, server.url).href);
       await expect(page.getByText(text).filter({ visible: true }).first()).toBeVisible();
-      await expect.poll(() => seriousFindings(page), { message: address }).toEqual([]);
+      await expect.poll(() => accessibilityFindings(page), { message: address }).toEqual([]);
     }
   });
 
@@ -71,7 +58,7 @@ test.describe('accessibility', () => {
     await page.getByTestId('tab-ToDoList').click();
     await page.getByTestId('agenda-add').click();
     await expect(page.getByRole('dialog', { name: 'Input Agenda' })).toBeVisible();
-    await expect.poll(() => seriousFindings(page)).toEqual([]);
+    await expect.poll(() => accessibilityFindings(page)).toEqual([]);
   });
 });
 

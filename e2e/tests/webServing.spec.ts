@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import { expect, test } from '../support/fixtures';
+import { watchPolicy } from '../support/policy';
 import { startServerProcess, type ServerProcess } from '../support/server';
 
 // A service of its own: the sign-ins of the other journeys from the same address must not
@@ -17,26 +18,6 @@ test.afterAll(async () => {
 });
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-/**
- * Records every content security policy violation on the page and in its frames, both the
- * DOM events and Chromium's console reports, so a refused script, style, picture or frame shows.
- */
-async function watchPolicy(page: Page): Promise<string[]> {
-  const violations: string[] = [];
-  await page.exposeFunction('__reportViolation', (text: string) => violations.push(text));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window.top as unknown as { __reportViolation?: (text: string) => void })
-        .__reportViolation;
-      report?.(`${event.violatedDirective} ${event.blockedURI} in ${location.pathname}`);
-    });
-  });
-  page.on('console', (message) => {
-    if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(message.text());
-  });
-  return violations;
-}
 
 test('the app passes its security policy on Home, News, a web page, zakat and Agenda', async ({
   page,

@@ -5,3 +5,4 @@ export * from './order';
 export * from './messages';
 export * from './records';
 export * from './accounts';
+export * from './privateData';

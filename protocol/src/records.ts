@@ -1,9 +1,17 @@
+import {
+  PRIVATE_RECORD_KINDS,
+  PRIVATE_RECORD_SCHEMAS,
+  privateRecordMismatch,
+  privateRecordOf,
+  type PrivateRecordKind,
+} from './privateData';
 import { isTreeObject, type TreeValue } from './value';
 
 /**
- * The only places clients may write: one record per account under `users` and under
- * `articles`, each written whole by the account whose uid is its key. The schemas are
- * plain JSON Schemas so that every side can check records the same way.
+ * The public places clients may write: one record per account under `users` and under
+ * `articles`, each written whole by the account whose uid is its key (the private records are
+ * in `privateData.ts`). The schemas are plain JSON Schemas so that every side can check records
+ * the same way.
  */
 export const WRITABLE_COLLECTIONS = ['users', 'articles'] as const;
 export type WritableCollection = (typeof WRITABLE_COLLECTIONS)[number];
@@ -33,7 +41,12 @@ export const RECORD_SCHEMAS = {
       userId: text(128),
     },
   },
+  ...PRIVATE_RECORD_SCHEMAS,
 } as const;
+
+/** Every kind of record a client writes: the public collections' and the private ones. */
+export type RecordKind = WritableCollection | PrivateRecordKind;
+export const RECORD_KINDS: readonly RecordKind[] = [...WRITABLE_COLLECTIONS, ...PRIVATE_RECORD_KINDS];
 
 /** The collection and owner uid when `keys` address a writable record, else null. */
 export function writableRecordOf(
@@ -45,13 +58,14 @@ export function writableRecordOf(
   return { collection: collection as WritableCollection, uid };
 }
 
-/** Checks a record against its collection's schema: null when it fits, else the reason. */
-export type RecordValidator = (collection: WritableCollection, value: TreeValue) => string | null;
+/** Checks a record against its kind's schema: null when it fits, else the reason. */
+export type RecordValidator = (kind: RecordKind, value: TreeValue) => string | null;
 
 /**
  * The client write rule, the same on every side: only the signed-in account's own record under
- * `users` or `articles`, written whole in its schema and naming that account as `userId`, or null
- * to remove it. Answers null when the write is allowed, else why it is refused.
+ * `users` or `articles`, written whole in its schema and naming that account as `userId`, or one
+ * of its own private records (`privateData.ts`) written whole in its schema; null removes either.
+ * Answers null when the write is allowed, else why it is refused.
  */
 export function writeRefusal(
   uid: string | null,
@@ -59,6 +73,12 @@ export function writeRefusal(
   value: TreeValue,
   validateRecord: RecordValidator,
 ): string | null {
+  const own = privateRecordOf(keys);
+  if (own !== null) {
+    if (uid === null || own.uid !== uid) return 'This client may not write at this path.';
+    if (value === null) return null;
+    return validateRecord(own.kind, value) ?? privateRecordMismatch(keys, own.kind, value);
+  }
   const record = writableRecordOf(keys);
   if (uid === null || record === null || record.uid !== uid) return 'This client may not write at this path.';
   if (value === null) return null;

@@ -1,7 +1,9 @@
 // The web app's service worker, written into an export folder at build time. It precaches the
 // app shell (the page, the bundle, icon fonts, the app's own pictures and the agenda database's
 // wasm) so that a reload without network opens the app, and keeps the pictures the app showed
-// (media and other pictures, whose names only the content knows) for showing offline.
+// (media and other pictures, whose names only the content knows) for showing offline. The
+// Quran's text is a chunk per surah (and one for search): each is kept once it was opened, for
+// reading it offline, rather than all 114 fetched with the shell.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +12,10 @@ import { fileURLToPath } from 'node:url';
 export const SERVICE_WORKER_FILE = 'sw.js';
 
 const DAY_SECONDS = 24 * 60 * 60;
+
+/** The Quran's text chunks, named by Metro after their data files and their content's hash. */
+export const QURAN_CHUNKS = /\/_expo\/static\/js\/web\/(surah\d{3}|quranSearchText)-[0-9a-f]{32}\.js$/;
+const QURAN_CHUNK_GLOB = '_expo/static/js/web/{surah[0-9][0-9][0-9],quranSearchText}-*.js';
 
 let workbox = null;
 
@@ -38,6 +44,7 @@ export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg,ico,wasm}'],
+    globIgnores: ['**/node_modules/**/*', QURAN_CHUNK_GLOB],
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     // Expo names its bundles and assets by their content's hash; only the rest needs a revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.\w+$/,
@@ -48,15 +55,26 @@ export async function writeServiceWorker(outDir) {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     // A screen's own address ("/news") opens the app's page, as the service answers it online;
-    // the information site, the media and the APIs are left to the network.
+    // the information site, the media, the console and the APIs are left to the network.
     navigateFallback: '/index.html',
-    navigateFallbackAllowlist: [/^\/[a-z0-9]+(-[a-z0-9]+)*$/],
-    navigateFallbackDenylist: [/^\/(auth|admin|realtime|media|info|zakat)(\/|$)/],
+    navigateFallbackAllowlist: [/^\/[a-z0-9]+(-[a-z0-9]+)*$/, /^\/quran(\/[a-z0-9]+){1,2}$/],
+    navigateFallbackDenylist: [/^\/(auth|admin|realtime|media|info|zakat|console)(\/|$)/],
     // One file at the root: the worker stays same-origin under `worker-src 'self'`.
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
     runtimeCaching: [
+      {
+        // A surah's text, kept from its first opening: its name changes with its content, so the
+        // cached copy is always right and the network is asked only for a surah not yet opened.
+        urlPattern: QURAN_CHUNKS,
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'quran-text',
+          expiration: { maxEntries: 150, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
       {
         // Stale-while-revalidate: a picture shows at once from the cache and is refreshed in the
         // background, so one replaced under the same name shows on the next view. The auth and

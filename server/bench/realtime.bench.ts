@@ -427,16 +427,17 @@ async function quiet(peers: Peer[], quietMs: number): Promise<void> {
 }
 
 /**
- * Many connections each holding many listens on the root, then one small write: the bytes
- * sent, and how long other clients' pings wait meanwhile.
+ * Many connections each holding many listens on the largest node (the root is refused: it
+ * holds accounts' private nodes), then one small write: the bytes sent, and how long other
+ * clients' pings wait meanwhile.
  */
-async function rootAbuse(connections: number, listensEach: number, pingers: number): Promise<void> {
+async function listenAbuse(connections: number, listensEach: number, pingers: number): Promise<void> {
   const service = await startService();
   await service.tree.set('News', bigNode(300));
   const abusers = await openMany(service.url, connections);
   for (const [i, peer] of abusers.entries()) {
     peer.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-abuser${i}` });
-    for (let q = 1; q <= listensEach; q++) peer.send({ t: 'listen', id: q + 1, q, path: '' });
+    for (let q = 1; q <= listensEach; q++) peer.send({ t: 'listen', id: q + 1, q, path: 'News' });
   }
   await Promise.all(abusers.map((peer) => peer.untilDeliveries(listensEach)));
   await quiet(abusers, 200);
@@ -474,7 +475,7 @@ async function rootAbuse(connections: number, listensEach: number, pingers: numb
   });
   const worst = (list: number[]) => ms(Math.max(...list));
   row(
-    `root listens: ${connections} x ${listensEach}, one small write: ${size(sent)} sent; others' ping (max)`,
+    `listens on News: ${connections} x ${listensEach}, one small write: ${size(sent)} sent; others' ping (max)`,
     `${spread(samples)} (${worst(samples)} ms)`,
     `${spread(bSamples)} (${worst(bSamples)} ms)`,
   );
@@ -546,7 +547,7 @@ async function main(): Promise<void> {
   await growth(10000, 10, 30);
   await growth(100000, 10, 5);
   await firstLoad(100000, 3);
-  await rootAbuse(60, 150, 10);
+  await listenAbuse(60, 150, 10);
   await loopBlock(5000, 5);
 
   const header = [

@@ -1,6 +1,9 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuthService, type AccountsService } from './auth';
+import { createContentHistory } from './console/history';
+import { registerConsolePages } from './console/pages';
+import { registerConsoleRoutes } from './console/routes';
 import type { ServerContext } from './context';
 import { registerAdminRoutes } from './http/adminRoutes';
 import { registerAuthRoutes } from './http/authRoutes';
@@ -38,6 +41,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     await stores.close().catch(() => undefined);
     throw error;
   }
+  const history = createContentHistory(tree, stores.history);
   const trust = trustFunction(settings.trustProxy);
   const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: trust });
   // Budgets are per route (their `config.rateLimit`); routes without one are not counted.
@@ -47,8 +51,17 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   });
   await registerWebServing(app, settings);
   registerAuthRoutes(app, { ...ctx, auth });
-  registerAdminRoutes(app, { ...ctx, auth, tree });
+  registerAdminRoutes(app, { ...ctx, auth, tree, history, accounts: stores.accounts });
   registerSiteRoutes(app, { ...ctx, feedback: stores.feedback });
+  await registerConsoleRoutes(app, {
+    ...ctx,
+    auth,
+    accounts: stores.accounts,
+    tree,
+    history,
+    pictures: stores.pictures,
+  });
+  await registerConsolePages(app, settings.consoleDir);
   await registerStaticRoutes(app, settings);
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });
   await app.listen({ host: settings.host, port: settings.port });
@@ -68,6 +81,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
       closed = true;
       await realtime.close();
       await app.close();
+      history.close();
       await tree.close();
       auth.close();
       await stores.close();

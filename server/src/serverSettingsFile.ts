@@ -65,6 +65,7 @@ export const SERVER_SETTINGS_SCHEMA = partial({
   writeIds: partial({ maxPerAccount: WHOLE, maxAgeMs: MILLISECONDS }),
   frameSources: { type: 'array', items: TEXT },
   webDir: { type: ['string', 'null'] },
+  consoleDir: { type: ['string', 'null'] },
   siteDir: TEXT,
   contentDir: TEXT,
   databaseUrl: { type: ['string', 'null'] },

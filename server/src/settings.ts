@@ -87,6 +87,8 @@ export interface ServerSettings {
   webDir: string | null;
   /** Folder with the information site, media and the zakat stand-in. */
   siteDir: string;
+  /** Folder with the content console's build, served at /console/; null serves none. */
+  consoleDir: string | null;
   /** Folder with the sample content loaded into an empty tree. */
   contentDir: string;
   /** PostgreSQL address (postgres://user:password@host:port/db); null keeps the embedded SQLite. */
@@ -152,6 +154,7 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
     frameSources: [],
     webDir: path.join(dataDir, 'web'),
     siteDir: path.join(SERVER_ROOT, 'site'),
+    consoleDir: path.join(SERVER_ROOT, '..', 'console', 'dist'),
     contentDir: path.join(SERVER_ROOT, 'content'),
     databaseUrl: null,
   };

@@ -98,7 +98,7 @@ describe('the migration of stored addresses', () => {
         db
           .prepare("SELECT version FROM schema_migrations WHERE component = 'accounts' ORDER BY version")
           .all(),
-      ).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+      ).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }, { version: 4 }]);
       migrated = db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get();
       expect(db.prepare('SELECT uid, email, email_key FROM auth_accounts ORDER BY created_at').all()).toEqual(
         [

@@ -225,6 +225,10 @@ describe('expiry', () => {
 
 describe('throttling over HTTP', () => {
   it('answers 429 with a pause to wait', async () => {
+    // The pause runs from the failed attempt's start; the clock stands still while the
+    // password hashes, so a slow machine doesn't shorten the pause the answer names. It stands
+    // still from before the service starts, which takes its clock (Date.now) as it is built.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const server = await startTestServer({
       throttle: {
         ...defaultServerSettings('').throttle,
@@ -247,9 +251,6 @@ describe('throttling over HTTP', () => {
           retryAfter: response.headers.get('retry-after'),
         };
       };
-      // The pause runs from the failed attempt's start; the clock stands still while the
-      // password hashes, so a slow machine doesn't shorten the pause the answer names.
-      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
       expect((await signIn('eko@example.com', WRONG)).status).toBe(401);
       expect((await signIn('eko@example.com', WRONG)).status).toBe(401);
       const refused = await signIn('eko@example.com', PASSWORD);

@@ -107,8 +107,8 @@ describe('delivery', () => {
   // Each case: one connection's listens, one write, and the frames it gets.
   it.each<[string, string[], string, unknown, string[]]>([
     [
-      'the same path, above and the root',
-      ['News/a', 'News/a', 'News', '', ''],
+      'the same path and above it',
+      ['News/a', 'News/a', 'News', 'News'],
       'News/a/Judul',
       'x',
       ['change News/a/Judul'],
@@ -133,11 +133,11 @@ describe('delivery', () => {
     for (const [i, path] of paths.entries()) expect(c.valueOf(i + 1)).toEqual(hh.tree.get(path));
   });
 
-  it('sends many root listens of many connections one small frame each, the same bytes to all', async () => {
+  it('sends many listens above the write of many connections one small frame each, the same bytes to all', async () => {
     const hh = await harness({ maxListensPerConnection: 150 });
     await hh.tree.set('News', NEWS);
     const many = await Promise.all(Array.from({ length: 5 }, () => client()));
-    for (const c of many) for (let q = 1; q <= 150; q++) await c.request({ t: 'listen', q, path: '' });
+    for (const c of many) for (let q = 1; q <= 150; q++) await c.request({ t: 'listen', q, path: 'News' });
     const before = many.map((c) => c.texts.length);
     await hh.tree.set('News/a/Judul', 'baru');
     await Promise.all(many.map((c) => c.settled()));

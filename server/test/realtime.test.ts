@@ -109,7 +109,22 @@ describe('listen', () => {
     expect(await c.listen(1, 'News', 'ID')).toEqual({ a: { Judul: 'x', ID: 2 }, b: { Judul: 'y', ID: 1 } });
     expect(await c.listen(2, 'News/a/Judul')).toBe('x');
     expect(await c.listen(3, 'Missing')).toBeNull();
-    expect(await c.listen(4, '/')).toEqual({ News: { a: { Judul: 'x', ID: 2 }, b: { Judul: 'y', ID: 1 } } });
+  });
+
+  it("refuses a listen at the root, which would reach accounts' private nodes", async () => {
+    await h.tree.set('News', { a: { Judul: 'x' } });
+    const c = await client();
+    for (const [q, path] of [
+      [1, ''],
+      [2, '/'],
+    ] as const) {
+      expect(await c.request({ t: 'listen', q, path })).toMatchObject({
+        t: 'error',
+        code: 'PERMISSION_DENIED',
+      });
+    }
+    expect(await c.pendingData(1)).toEqual([]);
+    expect(await c.pendingData(2)).toEqual([]);
   });
 
   // A listener at News/a, what is written where, and what it then receives.
@@ -273,7 +288,7 @@ describe('bad input', () => {
     h = await startHarness({ maxFrameBytes: 4096 });
     const c = await client('alice');
     const watcher = await client('bob');
-    await watcher.listen(1, '');
+    await watcher.listen(1, 'users');
     expect(await c.set(path, value)).toMatchObject({ t: 'error', code });
     expect(h.tree.get('')).toBeNull();
     expect(await watcher.pendingData(1)).toEqual([]);

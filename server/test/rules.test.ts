@@ -65,8 +65,8 @@ describe('write rules', () => {
     expect(codeOf(() => checkWrite(uid, keys, value))).toBe(code);
   });
 
-  it('lets signed-in accounts read everywhere and nobody else anywhere', () => {
-    expect(codeOf(() => checkRead('alice', []))).toBeNull();
+  it('lets signed-in accounts read everywhere but the root and private nodes, nobody else anywhere', () => {
+    expect(codeOf(() => checkRead('alice', []))).toBe('PERMISSION_DENIED');
     expect(codeOf(() => checkRead('alice', ['users', 'bob']))).toBeNull();
     expect(codeOf(() => checkRead(null, ['News']))).toBe('PERMISSION_DENIED');
   });
@@ -95,9 +95,11 @@ describe('write rules over the connection', () => {
     clients.push(c);
     const watcher = await TestClient.signedIn(h, 'carol');
     clients.push(watcher);
-    await watcher.listen(1, '');
+    await watcher.listen(1, 'users');
+    await watcher.listen(2, 'News');
     expect(await c.set(path, value)).toMatchObject({ t: 'error', code: 'PERMISSION_DENIED' });
     expect(h.tree.get('')).toEqual({ users: { alice: user }, News: { x: { Judul: 'kept' } } });
     expect(await watcher.pendingData(1)).toEqual([]);
+    expect(await watcher.pendingData(2)).toEqual([]);
   });
 });

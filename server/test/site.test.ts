@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './support';
@@ -29,6 +30,7 @@ const storedFeedback = () =>
 describe('information site pages', () => {
   it.each([
     ['info/help/', 'Bantuan'],
+    ['info/kalender/', 'minimal 6,4 derajat'],
     ['info/feedback/', '<form'],
     ['info/PrivacyPolicy/', 'scrypt'],
     ['info/UserAgreement/', 'Perjanjian Pengguna'],
@@ -47,6 +49,26 @@ describe('information site pages', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await response.text()).toContain(text.replace('&#39;', "'"));
+  });
+
+  it("credits the Quran reader's sources with their versions and licences", async () => {
+    const html = await (await get('info/credits/')).text();
+    // The versions named are those installed, so an upgrade without a new credit fails here.
+    const require = createRequire(import.meta.url);
+    const version = (name: string) => (require(`${name}/package.json`) as { version: string }).version;
+    for (const credit of [
+      'QuranEnc',
+      'indonesian_affairs',
+      `quran-json</a> ${version('quran-json')}`,
+      `quran-json ${version('quran-json')}`,
+      'CC BY-SA 4.0',
+      `quran-meta</a> ${version('quran-meta')}`,
+      'MIT',
+      'Amiri Quran',
+      'SIL Open Font License 1.1',
+    ]) {
+      expect(html).toContain(credit);
+    }
   });
 
   it('lists the surahs in mushaf order on one table and in order of revelation on the other', async () => {

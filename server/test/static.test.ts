@@ -32,7 +32,7 @@ describe('static files', () => {
   const getAsBrowser = (route: string) =>
     fetch(new URL(route, server.url), { headers: { accept: 'text/html' } });
 
-  it.each(['halal', 'takut-kepada-allah', 'profil'])(
+  it.each(['halal', 'takut-kepada-allah', 'profil', 'quran', 'quran/18', 'quran/18/10', 'quran/tanda'])(
     'answers the app address /%s with the app page',
     async (route) => {
       const response = await getAsBrowser(route);
@@ -45,6 +45,7 @@ describe('static files', () => {
   it.each([
     ['a file that is not there', 'missing.js', 'text/html'],
     ['a path below an address', 'halal/extra', 'text/html'],
+    ['a path below a verse', 'quran/18/10/extra', 'text/html'],
     ['an address asked for as data', 'halal', 'application/json'],
     ['an admin path', 'admin/nothing', 'text/html'],
   ])('keeps 404 for %s', async (_case, route, accept) => {

@@ -52,7 +52,7 @@ export function ForgotPasswordScreen({ navigation }: ForgotPasswordScreenProps) 
           onPress={() => navigation.goBack()}
           style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel="Kembali"
           testID="reset-back"
         />
         <Pressable

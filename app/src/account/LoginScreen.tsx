@@ -98,7 +98,7 @@ export function LoginScreen({ navigation }: Props) {
         {error}
       </Text>
       {loading ? (
-        <ActivityIndicator size="small" accessibilityLabel="Signing in" testID="login-spinner" />
+        <ActivityIndicator size="small" accessibilityLabel="Sedang masuk…" testID="login-spinner" />
       ) : (
         <MainButton onPress={onButtonPress} accessibilityLabel="SIGN-IN" testID="login-submit">
           <MaterialCommunityIcons name="eye" size={20} color="#fff" aria-hidden />

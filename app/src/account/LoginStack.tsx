@@ -14,6 +14,7 @@ const shownHeader = (title: string): StackNavigationOptions => ({
   headerStyle: { backgroundColor: ACCENT },
   headerTintColor: HEADER_TINT,
   headerTitleStyle: { color: HEADER_TINT },
+  headerBackAccessibilityLabel: 'Kembali',
 });
 
 /** The signed-out area; a second tap cannot open the screen already on top. */

@@ -54,7 +54,7 @@ export function PasswordRow({
         onPress={onToggleMasking}
         style={formStyles.eye}
         accessibilityRole="button"
-        accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+        accessibilityLabel={masked ? 'Tampilkan password' : 'Sembunyikan password'}
         testID={`${testID}-toggle`}
       >
         <MaterialCommunityIcons

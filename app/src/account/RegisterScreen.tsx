@@ -182,7 +182,7 @@ export function RegisterScreen() {
         testID="register-submit"
       >
         {registerButtonContent === 'spinner' ? (
-          <ActivityIndicator color="#fff" size="small" accessibilityLabel="Registering" />
+          <ActivityIndicator color="#fff" size="small" accessibilityLabel="Sedang mendaftar…" />
         ) : (
           <Text style={styles.buttonLabel}>{REGISTER_LABEL}</Text>
         )}

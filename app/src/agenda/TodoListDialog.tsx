@@ -94,7 +94,7 @@ export function TodoListDialog({ ref }: { ref?: Ref<TodoListDialogHandle> }) {
           style={StyleSheet.absoluteFill}
           onPress={() => close()}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel="Tutup"
         />
         <View style={styles.popup} testID="agenda-dialog" accessibilityViewIsModal>
           <View style={styles.titleBar}>
@@ -115,7 +115,7 @@ export function TodoListDialog({ ref }: { ref?: Ref<TodoListDialogHandle> }) {
               value={state.name}
               onChangeText={(name) => setState((s) => ({ ...s, name }))}
               placeholder="Isilah info Agenda pada bagian ini..."
-              accessibilityLabel="Agenda name"
+              accessibilityLabel="Nama agenda"
               testID="agenda-dialog-input"
               style={[styles.input, { height: Math.min(inputHeight, INPUT_MAX_HEIGHT) }]}
             />

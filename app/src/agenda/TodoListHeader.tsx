@@ -30,7 +30,7 @@ export function TodoListHeader(props: TodoListHeaderProps) {
       key: 'delete-all',
       picture: 'delete-icon',
       size: 26,
-      label: 'Delete all',
+      label: 'Hapus semua agenda',
       onPress: props.onPressDeleteAll,
     });
   }
@@ -40,12 +40,18 @@ export function TodoListHeader(props: TodoListHeaderProps) {
       key: 'sort',
       picture: ascendingNext ? 'sort-asc-icon' : 'sort-desc-icon',
       size: 26,
-      label: ascendingNext ? 'Sort ascending' : 'Sort descending',
+      label: ascendingNext ? 'Urutkan A–Z' : 'Urutkan Z–A',
       onPress: props.sort,
     });
   }
   if (props.hasAddButton) {
-    buttons.push({ key: 'add', picture: 'add-icon', size: 42, label: 'Add', onPress: props.showAddTodoList });
+    buttons.push({
+      key: 'add',
+      picture: 'add-icon',
+      size: 42,
+      label: 'Tambah agenda',
+      onPress: props.showAddTodoList,
+    });
   }
   return (
     <View style={styles.band}>

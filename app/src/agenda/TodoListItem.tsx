@@ -78,8 +78,8 @@ function TodoListItemRow(props: TodoListItemProps) {
         onPress={() => {
           if (!dragging.current) props.onPressItem(id);
         }}
+        // Named by what it shows, the name and the date, as a screen reader reads it out.
         accessibilityRole="button"
-        accessibilityLabel={name}
         accessibilityActions={[
           { name: 'edit', label: 'Edit' },
           { name: 'delete', label: 'Delete' },

@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent, waitFor, within } from '../../test/screenTesting';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { getOpenMessages, respondToMessage, dismissMessage, resetMessages } from '../components/messages';
 import type { AgendaEngine, OpenAgendaEngine } from './enginePort';
 import { BackendConfiguration } from '../app/BackendConfiguration';
@@ -68,8 +68,9 @@ function rows() {
   return screen.queryAllByTestId(/^agenda-row-\d+$/);
 }
 
+/** The list name each row shows: its first text, above the date. */
 function rowNames() {
-  return rows().map((row) => row.props.accessibilityLabel as string);
+  return rows().map((row) => String(row.findAllByType(Text)[0]?.props.children));
 }
 
 function sortPicture() {

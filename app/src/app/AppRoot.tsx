@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import { BackendProvider } from '../backend/BackendProvider';
 import { GestureRoot } from '../components/GestureRoot';
 import { MessageHost } from '../components/messages';
+import { AppFrame } from './AppFrame';
 import { BackendConfiguration } from './BackendConfiguration';
 import { SignInGate } from './SignInGate';
 import { store } from './store';
@@ -18,8 +19,10 @@ export function AppRoot() {
     <Provider store={store}>
       <BackendProvider backend={BackendConfiguration}>
         <GestureRoot style={styles.root}>
-          <SignInGate />
-          <MessageHost />
+          <AppFrame>
+            <SignInGate />
+            <MessageHost />
+          </AppFrame>
         </GestureRoot>
       </BackendProvider>
     </Provider>

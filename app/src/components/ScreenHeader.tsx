@@ -20,7 +20,7 @@ export function ScreenHeader({ title, onBack }: ScreenHeaderProps) {
           icon="arrow-back"
           size={24}
           color="white"
-          accessibilityLabel="Back"
+          accessibilityLabel="Kembali"
           testID="header-back"
           style={styles.back}
           onPress={onBack}

@@ -7,6 +7,7 @@ import {
   type SceneRendererProps,
   type TabDescriptor,
 } from 'react-native-tab-view';
+import { InertView } from './InertView';
 import { ACCENT } from './kit';
 import { ScreenHeader } from './ScreenHeader';
 import { TAB_SWIPE_ENABLED } from './tabSwipe';
@@ -28,6 +29,8 @@ export interface TabbedScreenProps {
   tabs: readonly TabEntry[];
   /** Shows the back arrow in the header; pressing it runs this. */
   onBack?: () => void;
+  /** The tabs share the bar's width rather than being 160 wide each (for a few short titles). */
+  spreadTabs?: boolean;
 }
 
 /** The tab bar's yellow underline under the chosen tab, and each tab's width. */
@@ -42,7 +45,7 @@ const commonOptions: TabDescriptor<TabRoute> = {
 };
 
 /** A header over a tab view whose pages are lists or web pages. */
-export function TabbedScreen({ title, tabs, onBack }: TabbedScreenProps) {
+export function TabbedScreen({ title, tabs, onBack, spreadTabs = false }: TabbedScreenProps) {
   const [index, setIndex] = useState(0);
   const [routes] = useState<TabRoute[]>(() =>
     tabs.map(({ key, title: tabTitle }) => ({ key, title: tabTitle })),
@@ -57,25 +60,32 @@ export function TabbedScreen({ title, tabs, onBack }: TabbedScreenProps) {
     (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
       <TabBar
         {...props}
-        scrollEnabled
+        scrollEnabled={!spreadTabs}
         options={options}
         style={styles.tabBar}
-        tabStyle={styles.tab}
+        tabStyle={spreadTabs ? undefined : styles.tab}
         indicatorStyle={styles.indicator}
         activeColor="white"
         inactiveColor="white"
         testID="tab-bar"
       />
     ),
-    [options],
+    [options, spreadTabs],
   );
 
+  // The pages beside the chosen one stay drawn off to the side: they are inert, out of reach of
+  // the keyboard and of screen readers, until their tab is chosen.
+  const chosenKey = routes[index]?.key;
   const _renderScene = useCallback(
     ({ route }: { route: TabRoute }) => {
       const Page = tabs.find((tab) => tab.key === route.key)?.page;
-      return Page ? <Page /> : null;
+      return Page ? (
+        <InertView inert={route.key !== chosenKey} style={styles.page}>
+          <Page />
+        </InertView>
+      ) : null;
     },
-    [tabs],
+    [tabs, chosenKey],
   );
 
   return (
@@ -99,6 +109,7 @@ export function TabbedScreen({ title, tabs, onBack }: TabbedScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   tabView: { flex: 1 },
+  page: { flex: 1 },
   tabBar: { backgroundColor: ACCENT },
   tab: { width: TAB_WIDTH },
   indicator: { backgroundColor: TAB_INDICATOR },

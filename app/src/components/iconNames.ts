@@ -16,9 +16,9 @@ export function ioniconName(name: string): IoniconName {
 }
 
 // What a screen reader says for an icon button that shows only its icon.
-const SPOKEN_ICON_NAMES: Record<string, string> = { close: 'Close', menu: 'Menu' };
+const SPOKEN_ICON_NAMES: Record<string, string> = { close: 'Tutup', menu: 'Menu' };
 
-/** A spoken label for an icon button: "Close" for the close icon, else the icon's name. */
+/** A spoken label for an icon button: "Tutup" for the close icon, else the icon's name. */
 export function iconLabel(name: string): string {
   const current = ioniconName(name);
   return SPOKEN_ICON_NAMES[current] ?? current;

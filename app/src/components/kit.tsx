@@ -79,7 +79,7 @@ export function Input({ label, secureTextEntry, placeholder, value, onChangeText
 export function Spinner({ size = 'large' }: { size?: 'small' | 'large' }) {
   return (
     <View style={kitStyles.spinner}>
-      <ActivityIndicator size={size} accessibilityLabel="Loading" />
+      <ActivityIndicator size={size} accessibilityLabel="Memuat…" />
     </View>
   );
 }

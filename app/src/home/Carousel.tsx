@@ -10,13 +10,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { IconButton } from '../components/IconButton';
+import { InertView } from '../components/InertView';
 
 export interface CarouselPage {
   /** Which page, counted from 0. */
   index: number;
   /**
    * A stand-in drawn beside the ends so that a swipe past them loops: it must look like the page
-   * but carry no test ids of its own; it is hidden from assistive technology.
+   * but carry no test ids of its own. Copies and the pages not shown are inert: out of the
+   * keyboard's reach and hidden from assistive technology.
    */
   isClone: boolean;
 }
@@ -38,8 +40,14 @@ const INDICATOR_HEIGHT = 24;
 
 /** The two arrows, left to right: how far each turns and how it reads. */
 const ARROWS = [
-  { step: -1, icon: 'chevron-back', label: 'Previous slide', testID: 'carousel-prev', side: 'arrowLeft' },
-  { step: 1, icon: 'chevron-forward', label: 'Next slide', testID: 'carousel-next', side: 'arrowRight' },
+  { step: -1, icon: 'chevron-back', label: 'Slide sebelumnya', testID: 'carousel-prev', side: 'arrowLeft' },
+  {
+    step: 1,
+    icon: 'chevron-forward',
+    label: 'Slide berikutnya',
+    testID: 'carousel-next',
+    side: 'arrowRight',
+  },
 ] as const;
 
 function wrap(index: number, count: number): number {
@@ -54,6 +62,9 @@ function wrap(index: number, count: number): number {
  * With two pages or more the pager holds a copy of the last page before the first and a copy of
  * the first after the last. Scrolling onto a copy looks like looping; once scrolling comes to
  * rest there, the pager jumps without animation to the page the copy stands for.
+ *
+ * It does not turn by itself while the keyboard's focus is inside it: the page would slide away
+ * from under the focus, and a turning page is hard to read with a screen reader.
  */
 export function Carousel({
   pageCount: count,
@@ -68,6 +79,7 @@ export function Carousel({
   const screenSize = useWindowDimensions();
   const [width, setWidth] = useState(screenSize.width);
   const [index, setIndex] = useState(0);
+  const [focusInside, setFocusInside] = useState(false);
   const [initialOffset] = useState(() => ({ x: lead * screenSize.width, y: 0 }));
   const scrollRef = useRef<ScrollView>(null);
   const indexRef = useRef(0);
@@ -90,10 +102,10 @@ export function Carousel({
   );
 
   useEffect(() => {
-    if (!loops) return undefined;
+    if (!loops || focusInside) return undefined;
     const timer = setTimeout(() => turn(1), autoplayMs);
     return () => clearTimeout(timer);
-  }, [index, turn, autoplayMs, loops]);
+  }, [index, turn, autoplayMs, loops, focusInside]);
 
   useEffect(() => {
     scrollRef.current?.scrollTo({ x: (indexRef.current + lead) * width, y: 0, animated: false });
@@ -142,7 +154,13 @@ export function Carousel({
 
   const pageStyle = { width };
   return (
-    <View style={styles.root} onLayout={onLayout} testID="carousel">
+    <View
+      style={styles.root}
+      onLayout={onLayout}
+      onFocus={() => setFocusInside(true)}
+      onBlur={() => setFocusInside(false)}
+      testID="carousel"
+    >
       <ScrollView
         ref={scrollRef}
         horizontal
@@ -154,19 +172,19 @@ export function Carousel({
         testID="carousel-pager"
       >
         {loops ? (
-          <View key="clone-before" style={pageStyle} aria-hidden>
+          <InertView key="clone-before" inert style={pageStyle}>
             {renderPage({ index: count - 1, isClone: true })}
-          </View>
+          </InertView>
         ) : null}
         {Array.from({ length: count }, (_, pageIndex) => (
-          <View key={pageIndex} style={pageStyle}>
+          <InertView key={pageIndex} inert={pageIndex !== index} style={pageStyle}>
             {renderPage({ index: pageIndex, isClone: false })}
-          </View>
+          </InertView>
         ))}
         {loops ? (
-          <View key="clone-after" style={pageStyle} aria-hidden>
+          <InertView key="clone-after" inert style={pageStyle}>
             {renderPage({ index: 0, isClone: true })}
-          </View>
+          </InertView>
         ) : null}
       </ScrollView>
       {loops
@@ -184,7 +202,7 @@ export function Carousel({
           ))
         : null}
       <View style={[styles.indicator, { top: overlayHeight - INDICATOR_HEIGHT - 6 }]}>
-        <Text testID="carousel-indicator" accessibilityLabel={`Slide ${index + 1} of ${count}`}>
+        <Text testID="carousel-indicator" accessibilityLabel={`Slide ${index + 1} dari ${count}`}>
           <Text style={styles.currentPage}>{count === 0 ? 0 : index + 1}</Text>
           <Text style={styles.pageTotal}>/{count}</Text>
         </Text>

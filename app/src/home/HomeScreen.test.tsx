@@ -227,15 +227,31 @@ describe('HomeScreen carousel', () => {
     }
   });
 
-  it('hides the copies beside the ends from assistive technology', () => {
+  it('leaves only the slide shown to assistive technology, never the copies beside the ends', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     renderHome();
-    expect(screen.getAllByRole('link').map((link) => link.props.testID)).toEqual([
-      'carousel-caption-1',
-      'carousel-caption-2',
-      'carousel-caption-3',
-    ]);
+    const reachableLinks = () => screen.getAllByRole('link').map((link) => link.props.testID);
+    expect(reachableLinks()).toEqual(['carousel-caption-1']);
     expect(screen.getAllByText(HOME_SLIDES[0].caption, { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getAllByText(HOME_SLIDES[0].caption)).toHaveLength(1);
+    await user.press(text('carousel-next'));
+    expect(reachableLinks()).toEqual(['carousel-caption-2']);
+    await user.press(text('carousel-prev'));
+    await user.press(text('carousel-prev'));
+    expect(reachableLinks()).toEqual(['carousel-caption-3']);
+    expect(screen.getAllByText(HOME_SLIDES[2].caption, { includeHiddenElements: true })).toHaveLength(2);
+  });
+
+  it('stands still while the focus is inside it, and turns again 10 seconds after it left', async () => {
+    renderHome();
+    fireEvent(text('carousel'), 'focus');
+    await tick(30_000);
+    expect(text('carousel-indicator')).toHaveTextContent('1/3');
+    fireEvent(text('carousel'), 'blur');
+    await tick(9999);
+    expect(text('carousel-indicator')).toHaveTextContent('1/3');
+    await tick(1);
+    expect(text('carousel-indicator')).toHaveTextContent('2/3');
   });
 
   it('keeps its slide while the clock ticks', async () => {
@@ -254,6 +270,7 @@ describe('HomeScreen carousel', () => {
   ])('caption %i opens its own link, its picture nothing', async (slide, link) => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     renderHome();
+    for (let turns = 1; turns < slide; turns += 1) await user.press(text('carousel-next'));
     await user.press(text(`carousel-picture-${slide}`));
     expect(openLink).not.toHaveBeenCalled();
     await user.press(text(`carousel-caption-${slide}`));
@@ -263,7 +280,8 @@ describe('HomeScreen carousel', () => {
 
   it('loads the pictures from the media host', () => {
     renderHome();
-    expect(text('carousel-picture-2').props.source).toEqual({ uri: 'http://media.test/2018/05/header2.jpg' });
+    const picture = screen.getByTestId('carousel-picture-2', { includeHiddenElements: true });
+    expect(picture.props.source).toEqual({ uri: 'http://media.test/2018/05/header2.jpg' });
   });
 });
 

@@ -7,24 +7,32 @@ import { HomeHeader } from './HomeHeader';
 import { HOME_SLIDES } from './homeSlides';
 import { HOME_TILES } from './homeTiles';
 import { TopicMenu } from './TopicMenu';
+import { HomeStrip } from './HomeStrip';
 import { useClock } from './useClock';
-import { useHijriCalendar } from './useHijriCalendar';
+import { useHijriCalendar } from '../calendar';
 
 export interface HomeScreenProps {
   navigation: RouteOpener;
 }
 
 /**
- * The Home tab: clock header, banner carousel and topic menu. Only the clock's texts are the
- * screen's state, so it redraws once a second; the carousel and the menu are memoised.
+ * The Home tab: clock header, the strip of prayer time and shortcuts, banner carousel and topic
+ * menu. Only the clock's texts are the screen's state, so it redraws once a second; the strip,
+ * the carousel and the menu are memoised.
  */
 export function HomeScreen({ navigation }: HomeScreenProps) {
-  const { time, monthIslamX } = useClock(deploymentSettings.hijriDayOffset, useHijriCalendar());
+  const hijriNode = useHijriCalendar();
+  const { time, monthIslamX } = useClock(deploymentSettings.hijriDayOffset, hijriNode);
   const onPressTile = useCallback((route: RootRouteName) => navigation.navigate(route), [navigation]);
+  const onOpenRoute = useCallback(
+    (route: RootRouteName, params?: object) => navigation.navigate(route, params),
+    [navigation],
+  );
 
   return (
     <View style={styles.root}>
       <HomeHeader time={time} monthIslamX={monthIslamX} />
+      <HomeStrip hijriNode={hijriNode} onOpenRoute={onOpenRoute} />
       <BannerCarousel slides={HOME_SLIDES} settings={deploymentSettings} />
       <TopicMenu
         tiles={HOME_TILES}

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { formatClockText } from './clockText';
-import type { HijriCalendarNode } from './hijriCalendarNode';
-import { hijriText, localCalendarDate } from './hijriText';
+import { hijriText, localCalendarDate, type HijriCalendarNode } from '../calendar';
 
 /** The two header texts; both stay empty until the first tick. */
 export interface ClockTexts {

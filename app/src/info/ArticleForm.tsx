@@ -63,7 +63,7 @@ export function ArticleForm({
           <Pressable
             testID="article-password-toggle"
             accessibilityRole="button"
-            accessibilityLabel={securePassword ? 'Show password' : 'Hide password'}
+            accessibilityLabel={securePassword ? 'Tampilkan password' : 'Sembunyikan password'}
             onPress={onToggleSecurePassword}
             hitSlop={8}
           >

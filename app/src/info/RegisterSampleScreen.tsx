@@ -74,7 +74,8 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ff4500',
+    // Orange-red, dark enough that its white label reads at 4.5:1.
+    backgroundColor: '#d03a00',
   },
   pressed: { opacity: 0.8 },
   buttonText: { color: '#ffffff' },

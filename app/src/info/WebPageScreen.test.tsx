@@ -2,7 +2,6 @@ import { render, screen, userEvent, waitFor } from '../../test/screenTesting';
 import type { ComponentType } from 'react';
 import type { RouteOpener } from '../routes';
 import { InfoZakat } from './InfoZakat';
-import { KalenderMuslim } from './KalenderMuslim';
 import { webPageScreens, type WebPageRouteName } from './webPageScreens';
 import { Taddabur } from '../content/Taddabur';
 
@@ -27,7 +26,6 @@ describe.each<[WebPageRouteName, string | null, string]>([
   ['PrivacyPolicy', 'Privacy Policy', 'https://info.example/PrivacyPolicy/'],
   ['TermsConditions', 'Terms & Conditions', 'https://info.example/TermsConditions'],
   ['UserAgreement', 'User Agreement', 'https://info.example/UserAgreement/'],
-  ['JadwalShalat', 'Terms & Conditions', 'https://info.example/table/AlQuran.php'],
   ['UrutanSurat', null, 'https://info.example/table/AlQuran-ListSurat.php'],
   ['UrutanTurunSurat', null, 'https://info.example/table/AlQuran-UrutanSurat.php'],
 ])('route %s', (route, title, address) => {
@@ -101,12 +99,4 @@ describe('Taddabur web tabs', () => {
       expect(screen.getAllByTestId('web-page').map((v) => v.props.source.uri)).toContain(address),
     );
   });
-});
-
-it('KalenderMuslim shows its title twice and goes back', async () => {
-  const nav = navigation();
-  render(<KalenderMuslim navigation={nav} />);
-  expect(screen.getAllByText('Kalender Muslim')).toHaveLength(2);
-  await userEvent.setup().press(screen.getByTestId('header-back'));
-  expect(nav.goBack).toHaveBeenCalledTimes(1);
 });

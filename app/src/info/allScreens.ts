@@ -5,5 +5,4 @@ export { ArticleScreen } from './ArticleScreen';
 export { RegisterSampleScreen } from './RegisterSampleScreen';
 export { ModalScreen } from './ModalScreen';
 export { InfoZakat } from './InfoZakat';
-export { KalenderMuslim } from './KalenderMuslim';
 export { webPageScreens } from './webPageScreens';

@@ -16,8 +16,4 @@ export const RegisterSampleScreen = lazyScreen(
 );
 export const ModalScreen = lazyScreen(() => import('./allScreens').then((m) => m.ModalScreen), 'ModalScreen');
 export const InfoZakat = lazyScreen(() => import('./allScreens').then((m) => m.InfoZakat), 'InfoZakat');
-export const KalenderMuslim = lazyScreen(
-  () => import('./allScreens').then((m) => m.KalenderMuslim),
-  'KalenderMuslim',
-);
 export { webPageScreens } from './webPageScreens';

@@ -6,7 +6,6 @@ export type WebPageRouteName =
   | 'PrivacyPolicy'
   | 'TermsConditions'
   | 'UserAgreement'
-  | 'JadwalShalat'
   | 'UrutanSurat'
   | 'UrutanTurunSurat';
 
@@ -22,7 +21,6 @@ export const WEB_PAGE_ROUTES: Record<WebPageRouteName, WebPageRoute> = {
   // This page's path has no trailing slash.
   TermsConditions: { title: 'Terms & Conditions', site: 'info', path: 'TermsConditions' },
   UserAgreement: { title: 'User Agreement', site: 'info', path: 'UserAgreement/' },
-  JadwalShalat: { title: 'Terms & Conditions', site: 'info', path: 'table/AlQuran.php' },
   UrutanSurat: { title: null, site: 'info', path: 'table/AlQuran-ListSurat.php' },
   UrutanTurunSurat: { title: null, site: 'info', path: 'table/AlQuran-UrutanSurat.php' },
 };

@@ -17,7 +17,7 @@ export function DatabaseMenu({ navigation }: DatabaseMenuProps) {
           onPress={() => navigation.goBack()}
           style={styles.back}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel="Kembali"
           testID="database-menu-back"
         >
           <MaterialIcons name="arrow-back" size={24} color={HEADER_TINT} aria-hidden />

@@ -1,8 +1,15 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useMemo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { InertView } from '../components/InertView';
 import { TAB_BAR_HEIGHT } from '../components/kit';
 import { MAIN_TABS, type TabIconName } from './mainTabs';
 import type { TabKey } from '../routes';
@@ -55,6 +62,28 @@ function tabIcon(name: TabIconName) {
   };
 }
 
+/** The bar is the app's main navigation: screen readers list it among the page's landmarks. */
+function TabBarLandmark(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Menu utama">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+/**
+ * A tab's screen stays drawn after another tab is chosen (it fades out and waits, unseen): it is
+ * inert meanwhile, so that neither the keyboard nor a screen reader lands on it.
+ */
+function TabScreenLayout({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <InertView inert={!focused} style={styles.screen}>
+      {children}
+    </InertView>
+  );
+}
+
 /**
  * The five bottom tabs. Tabs change only by tapping the bar (the bar has no swiping and
  * draws no selection indicator), and the back key never switches tabs.
@@ -63,7 +92,13 @@ export function MainTabs() {
   const { bottom } = useSafeAreaInsets();
   const screenOptions = useMemo(() => tabBarOptions(bottom), [bottom]);
   return (
-    <Tabs.Navigator initialRouteName="Home" backBehavior="none" screenOptions={screenOptions}>
+    <Tabs.Navigator
+      initialRouteName="Home"
+      backBehavior="none"
+      screenOptions={screenOptions}
+      tabBar={TabBarLandmark}
+      screenLayout={({ children }) => <TabScreenLayout>{children}</TabScreenLayout>}
+    >
       {MAIN_TABS.map((tab) => (
         <Tabs.Screen
           key={tab.key}
@@ -81,4 +116,7 @@ export function MainTabs() {
   );
 }
 
-const styles = StyleSheet.create({ label: { textAlign: 'center', marginHorizontal: -5 } });
+const styles = StyleSheet.create({
+  label: { textAlign: 'center', marginHorizontal: -5 },
+  screen: { flex: 1 },
+});

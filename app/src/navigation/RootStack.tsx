@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
+import { PrayerReminders } from '../prayer';
 import { DatabaseMenu } from './DatabaseMenu';
 import { rootScreens } from './rootScreens';
 import { ROOT_ROUTES, type RootRouteName, type RootStackParamList } from '../routes';
@@ -14,16 +15,22 @@ function screenFor(route: RootRouteName): ComponentType<any> {
   return rootScreens[route];
 }
 
-/** The signed-in area: the tabs first, every other screen opened over them by name. */
+/**
+ * The signed-in area: the tabs first, every other screen opened over them by name. The adzan
+ * reminders are kept current for as long as someone is signed in, whichever screen is shown.
+ */
 export function RootStack() {
   return (
-    <Stack.Navigator
-      initialRouteName="TabsWithDrawer"
-      screenOptions={{ presentation: 'modal', headerShown: false }}
-    >
-      {ROOT_ROUTES.map((route) => (
-        <Stack.Screen key={route} name={route} component={screenFor(route)} />
-      ))}
-    </Stack.Navigator>
+    <>
+      <Stack.Navigator
+        initialRouteName="TabsWithDrawer"
+        screenOptions={{ presentation: 'modal', headerShown: false }}
+      >
+        {ROOT_ROUTES.map((route) => (
+          <Stack.Screen key={route} name={route} component={screenFor(route)} />
+        ))}
+      </Stack.Navigator>
+      <PrayerReminders />
+    </>
   );
 }

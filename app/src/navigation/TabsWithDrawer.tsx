@@ -3,8 +3,12 @@ import {
   DrawerContentScrollView,
   DrawerItem,
   DrawerItemList,
+  useDrawerStatus,
   type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
+import { StyleSheet } from 'react-native';
+import { InertView } from '../components/InertView';
 import { DEV_TOOLS_IN_DRAWER } from './devTools';
 import { MainTabs } from './MainTabs';
 
@@ -13,22 +17,32 @@ const Drawer = createDrawerNavigator<{ Tabs: undefined }>();
 /**
  * The drawer's own route and, in development builds, a way into the database menu. Users
  * never see that menu: it lists raw routes, and released builds reach it only by its address.
+ * A closed drawer is still drawn beside the screen, so it is made inert: otherwise its items
+ * would be the first stop of the keyboard and of screen readers on every signed-in screen.
  */
 function DrawerContent(props: DrawerContentComponentProps) {
+  const closed = useDrawerStatus() === 'closed';
   return (
-    <DrawerContentScrollView {...props}>
-      <DrawerItemList {...props} />
-      {DEV_TOOLS_IN_DRAWER ? (
-        <DrawerItem
-          label="Database Menu"
-          onPress={() => props.navigation.navigate('DatabaseMenu')}
-          accessibilityLabel="Database Menu"
-          testID="drawer-database-menu"
-        />
-      ) : null}
-    </DrawerContentScrollView>
+    <InertView inert={closed} style={styles.panel} testID="drawer-panel">
+      <DrawerContentScrollView {...props}>
+        <DrawerItemList {...props} />
+        {DEV_TOOLS_IN_DRAWER ? (
+          <DrawerItem
+            label="Database Menu"
+            onPress={() => props.navigation.navigate('DatabaseMenu')}
+            accessibilityLabel="Database Menu"
+            testID="drawer-database-menu"
+          />
+        ) : null}
+      </DrawerContentScrollView>
+    </InertView>
   );
 }
+
+const SCREEN_OPTIONS: DrawerNavigationOptions = {
+  headerShown: false,
+  overlayAccessibilityLabel: 'Tutup menu',
+};
 
 /** The side drawer holding the tabs; the tab screens draw their own headers. */
 export function TabsWithDrawer() {
@@ -36,9 +50,11 @@ export function TabsWithDrawer() {
     <Drawer.Navigator
       initialRouteName="Tabs"
       drawerContent={(props) => <DrawerContent {...props} />}
-      screenOptions={{ headerShown: false }}
+      screenOptions={SCREEN_OPTIONS}
     >
       <Drawer.Screen name="Tabs" component={MainTabs} />
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ panel: { flex: 1 } });

@@ -13,14 +13,10 @@ import {
   topicScreens,
   Umrah,
 } from '../content/screens';
-import {
-  ArticleScreen,
-  InfoZakat,
-  KalenderMuslim,
-  ModalScreen,
-  RegisterSampleScreen,
-  webPageScreens,
-} from '../info/screens';
+import { KalenderMuslimScreen } from '../calendar/screens';
+import { ArticleScreen, InfoZakat, ModalScreen, RegisterSampleScreen, webPageScreens } from '../info/screens';
+import { JadwalShalatScreen, KiblatScreen, PengaturanShalatScreen } from '../prayer/screens';
+import { AlQuranScreen, AlQuranSuratScreen, TandaAyatScreen } from '../quran/screens';
 import type { RootRouteName } from '../routes';
 
 /**
@@ -39,7 +35,7 @@ export const rootScreens: Record<
   Modal: ModalScreen,
   NewsDetail,
   MemberList,
-  JadwalShalat: webPageScreens.JadwalShalat,
+  JadwalShalat: JadwalShalatScreen,
   Taddabur,
   TaddaburList: TaddaburListScreen,
   UrutanSurat: webPageScreens.UrutanSurat,
@@ -47,7 +43,7 @@ export const rootScreens: Record<
   IlmuHadist,
   InfoKitabHadist: InfoKitabListScreen,
   KumpulanHadist: KumpulanHadistListScreen,
-  KalenderMuslim,
+  KalenderMuslim: KalenderMuslimScreen,
   Halal,
   Umrah,
   InfoZakat,
@@ -58,4 +54,9 @@ export const rootScreens: Record<
   Help: webPageScreens.Help,
   Report: webPageScreens.Report,
   UserAgreement: webPageScreens.UserAgreement,
+  Kiblat: KiblatScreen,
+  PengaturanShalat: PengaturanShalatScreen,
+  AlQuran: AlQuranScreen,
+  AlQuranSurat: AlQuranSuratScreen,
+  TandaAyat: TandaAyatScreen,
 };

@@ -15,7 +15,7 @@ export const ROOT_ROUTE_TABLE = {
   DatabaseMenu: { title: 'Database Menu' },
   NewsDetail: { title: 'Detail Berita', unopened: true },
   MemberList: { title: 'Daftar Anggota', unopened: true },
-  JadwalShalat: { title: 'Jadwal Shalat', unopened: true },
+  JadwalShalat: { title: 'Jadwal Shalat' },
   Taddabur: { title: 'Taddabur' },
   TaddaburList: { title: 'Daftar Taddabur', unopened: true },
   UrutanSurat: { title: 'Urutan Surat', unopened: true },
@@ -23,7 +23,7 @@ export const ROOT_ROUTE_TABLE = {
   IlmuHadist: { title: 'Ilmu Hadist' },
   InfoKitabHadist: { title: 'Info Kitab Hadist', unopened: true },
   KumpulanHadist: { title: 'Kumpulan Hadist', unopened: true },
-  KalenderMuslim: { title: 'Kalender Muslim', unopened: true },
+  KalenderMuslim: { title: 'Kalender Muslim' },
   Halal: { title: 'Halal & Haram' },
   Umrah: { title: 'Umrah' },
   InfoZakat: { title: 'Info Zakat' },
@@ -49,6 +49,12 @@ export const ROOT_ROUTE_TABLE = {
   Help: { title: 'Bantuan' },
   Report: { title: 'Laporan' },
   UserAgreement: { title: 'Perjanjian Pengguna', unopened: true },
+  Kiblat: { title: 'Kiblat' },
+  PengaturanShalat: { title: 'Pengaturan Shalat' },
+  AlQuran: { title: "Al-Qur'an", path: 'quran' },
+  // A surah at /quran/18, a verse in it at /quran/18/10.
+  AlQuranSurat: { title: "Al-Qur'an", path: 'quran/:surah/:ayah?' },
+  TandaAyat: { title: 'Tanda Ayat', path: 'quran/tanda' },
 } as const satisfies Record<string, RouteEntry>;
 
 export type RootRouteName = keyof typeof ROOT_ROUTE_TABLE;

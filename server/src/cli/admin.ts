@@ -123,6 +123,28 @@ interface AdminCommand {
 }
 
 /** The admin commands, in the order the help lists them. A command of two words wins over its first. */
+async function changeRole(action: 'grant' | 'revoke', email: string, role: string, options: Options) {
+  if (role !== 'editor' && role !== 'admin') throw new AdminError('the role is editor or admin', 2);
+  const result = (await request(
+    connect(options),
+    action === 'grant' ? 'PUT' : 'DELETE',
+    'roles',
+    undefined,
+    undefined,
+    {
+      account: email,
+      role,
+    },
+  )) as { email: string; roles: string[]; revoked?: boolean };
+  const now = result.roles.length === 0 ? 'no role' : result.roles.join(', ');
+  if (action === 'revoke' && result.revoked === false)
+    console.log(`${result.email} did not hold ${role}; now: ${now}`);
+  else
+    console.log(
+      `${action === 'grant' ? `granted ${role} to` : `revoked ${role} from`} ${result.email}; now: ${now}`,
+    );
+}
+
 const COMMANDS: Record<string, AdminCommand> = {
   import: {
     synopsis: 'import FILE.json PATH',
@@ -206,6 +228,53 @@ const COMMANDS: Record<string, AdminCommand> = {
       console.log(
         `removed the account ${result.removed.email} (${result.removed.uid}); its sessions have ended`,
       );
+    },
+  },
+  roles: {
+    synopsis: 'roles',
+    help: 'list the console roles and who holds them',
+    async run(args, options) {
+      if (args[0] !== undefined) throw new AdminError(`unknown roles command "${args[0]}"`, 2);
+      const grants = (await request(connect(options), 'GET', 'roles')) as Array<Record<string, string>>;
+      if (grants.length === 0) console.log('no roles');
+      else printTable(grants, ['email', 'uid', 'role', 'grantedAt']);
+    },
+  },
+  'roles grant': {
+    synopsis: 'roles grant EMAIL ROLE',
+    help: 'give the account the role editor (content) or admin (also accounts and roles)',
+    needs: { count: 2, usage: 'roles grant EMAIL editor|admin' },
+    run: ([email, role], options) => changeRole('grant', email as string, role as string, options),
+  },
+  'roles revoke': {
+    synopsis: 'roles revoke EMAIL ROLE',
+    help: 'take the role back; it ends at once, on every instance',
+    needs: { count: 2, usage: 'roles revoke EMAIL editor|admin' },
+    run: ([email, role], options) => changeRole('revoke', email as string, role as string, options),
+  },
+  history: {
+    synopsis: 'history PATH',
+    help: 'print who changed a node or a record (News, News/item01) when, before and after',
+    needs: { count: 1, usage: 'history PATH' },
+    async run([treePath], options) {
+      const page = (await request(connect(options), 'GET', 'history', treePath)) as {
+        data: Array<
+          { key: string; node: string; at: number; seq: number; author: { email: string } } & Record<
+            'before' | 'after',
+            unknown
+          >
+        >;
+        total: number;
+      };
+      if (page.data.length === 0) console.log(`no changes recorded at ${treePath}`);
+      for (const entry of page.data) {
+        console.log(
+          `--- ${new Date(entry.at).toISOString()}  ${entry.author.email}  ${entry.node}/${entry.key}  (change ${entry.seq})`,
+        );
+        console.log(`before: ${JSON.stringify(entry.before, null, 2)}`);
+        console.log(`after:  ${JSON.stringify(entry.after, null, 2)}`);
+      }
+      if (page.total > page.data.length) console.log(`(${page.data.length} of ${page.total} changes shown)`);
     },
   },
   outbox: {

@@ -1,4 +1,8 @@
-import { CodedError, type ErrorBody, type ErrorCode } from '@ralvana/protocol';
+import { CodedError, parsePath, type ErrorBody, type ErrorCode } from '@ralvana/protocol';
+import { ADMIN_KEY_AUTHOR, isConsoleRole, type ChangeAuthor } from '@ralvana/protocol/console';
+import type { AccountStore } from '../storage/accountStorePort';
+import { emailKey } from '../auth/validation';
+import type { ContentHistory } from '../console/history';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService, ServerContext } from '../context';
 import { listOutbox } from '../mail/outbox';
@@ -36,14 +40,44 @@ function bearerKey(request: FastifyRequest): string | null {
   return match ? (match[1] as string) : null;
 }
 
+const ADMIN_KEY: ChangeAuthor = { uid: null, email: ADMIN_KEY_AUTHOR };
+
 /**
- * The admin API: tree export, set and remove, the account list and removal, the mail outbox. Every
- * request carries the admin key; tree writes reach listeners like any other write.
+ * The admin API: tree export, set and remove, the account list and removal, console roles,
+ * the content history, the mail outbox. Every request carries the admin key; tree writes reach
+ * listeners like any other write and are recorded in the history under "admin key".
  */
 export function registerAdminRoutes(
   app: FastifyInstance,
-  deps: ServerContext & { auth: AuthService; tree: TreeService },
+  deps: ServerContext & {
+    auth: AuthService;
+    tree: TreeService;
+    history: ContentHistory;
+    accounts: AccountStore;
+  },
 ): void {
+  const write = (path: string, value: unknown) => deps.history.write(ADMIN_KEY, parsePath(path), value);
+
+  /** The account named by ?account= (an e-mail address or a uid). */
+  async function accountParam(request: FastifyRequest) {
+    const account = (request.query as Record<string, unknown>).account;
+    if (typeof account !== 'string' || account === '') {
+      throw new CodedError('BAD_REQUEST', 'Give the account as ?account=EMAIL or ?account=UID');
+    }
+    const found = account.includes('@')
+      ? await deps.accounts.findAccountByEmailKey(emailKey(account))
+      : await deps.accounts.findAccount(account);
+    if (!found) throw new CodedError('NOT_FOUND', 'There is no such account.');
+    return found;
+  }
+
+  function roleParam(request: FastifyRequest) {
+    const role = (request.query as Record<string, unknown>).role;
+    if (!isConsoleRole(role))
+      throw new CodedError('BAD_REQUEST', 'Give the role as ?role=editor or ?role=admin');
+    return role;
+  }
+
   app.register(
     async (scope) => {
       scope.addHook('onRequest', async (request, reply) => {
@@ -77,13 +111,13 @@ export function registerAdminRoutes(
           const path = pathParam(request);
           if (request.body === undefined)
             throw new CodedError('BAD_REQUEST', 'Send the value as a JSON body.');
-          const { seq, applied } = await deps.tree.set(path, request.body);
+          const { seq, applied } = await write(path, request.body);
           return { ok: true, changed: applied, seq };
         },
       );
 
       scope.delete('/tree', async (request) => {
-        const { seq, applied } = await deps.tree.set(pathParam(request), null);
+        const { seq, applied } = await write(pathParam(request), null);
         return { ok: true, changed: applied, seq };
       });
 
@@ -98,6 +132,42 @@ export function registerAdminRoutes(
         const removed = await deps.auth.removeAccount(account);
         if (!removed) throw new CodedError('NOT_FOUND', 'There is no such account.');
         return { ok: true, removed };
+      });
+
+      scope.get('/roles', async () => {
+        const [accounts, grants] = await Promise.all([deps.auth.listAccounts(), deps.accounts.listRoles()]);
+        const emails = new Map(accounts.map((account) => [account.uid, account.email]));
+        return grants.map((grant) => ({
+          email: emails.get(grant.uid) ?? '',
+          uid: grant.uid,
+          role: grant.role,
+          grantedAt: new Date(grant.grantedAt).toISOString(),
+        }));
+      });
+
+      scope.put('/roles', async (request) => {
+        const account = await accountParam(request);
+        const role = roleParam(request);
+        await deps.accounts.grantRole(account.uid, role, Date.now());
+        return { ok: true, email: account.email, roles: await deps.accounts.rolesOf(account.uid) };
+      });
+
+      scope.delete('/roles', async (request) => {
+        const account = await accountParam(request);
+        const role = roleParam(request);
+        const revoked = await deps.accounts.revokeRole(account.uid, role);
+        return { ok: true, revoked, email: account.email, roles: await deps.accounts.rolesOf(account.uid) };
+      });
+
+      // ?path=NODE or NODE/KEY: that node's or record's changes, newest first.
+      scope.get('/history', async (request) => {
+        const keys = parsePath(pathParam(request));
+        if (keys.length < 1 || keys.length > 2) {
+          throw new CodedError('BAD_REQUEST', 'Give a node or a record as ?path=NODE or NODE/KEY');
+        }
+        const query = request.query as Record<string, unknown>;
+        const limit = Math.min(500, Math.max(1, Number(query.limit) || 50));
+        return deps.history.list({ node: keys[0] as string, key: keys[1], offset: 0, limit });
       });
 
       scope.get('/outbox', async () => listOutbox(deps.settings.dataDir));

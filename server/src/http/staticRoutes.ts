@@ -88,7 +88,8 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Serve
     // one gets the app's page, which opens that screen. Anything else stays a plain 404.
     app.setNotFoundHandler((request, reply) => {
       const pathname = request.url.split('?')[0] ?? '';
-      if (request.method === 'GET' && APP_ADDRESS.test(pathname) && acceptsHtml(request.headers.accept)) {
+      const isAddress = APP_ADDRESSES.some((address) => address.test(pathname));
+      if (request.method === 'GET' && isAddress && acceptsHtml(request.headers.accept)) {
         return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
       }
       return reply.code(404).send({
@@ -100,7 +101,11 @@ export async function registerStaticRoutes(app: FastifyInstance, settings: Serve
   }
 }
 
-/** A screen's address: one lower-case word or hyphenated words, never a file or a folder below. */
-const APP_ADDRESS = /^\/[a-z0-9]+(-[a-z0-9]+)*$/;
+/**
+ * A screen's address: one lower-case word or hyphenated words, never a file or a folder below;
+ * and the Quran reader's, which holds a surah and a verse (`/quran/18/10`) or `/quran/tanda`.
+ * The service worker answers the same addresses with the app page offline.
+ */
+const APP_ADDRESSES = [/^\/[a-z0-9]+(-[a-z0-9]+)*$/, /^\/quran(\/[a-z0-9]+){1,2}$/];
 
 const acceptsHtml = (accept: string | undefined) => accept?.includes('text/html') ?? false;

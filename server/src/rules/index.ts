@@ -1,11 +1,12 @@
 import { Ajv, type ValidateFunction } from 'ajv';
 import {
   CodedError,
+  RECORD_KINDS,
   RECORD_SCHEMAS,
-  WRITABLE_COLLECTIONS,
+  readRefusal,
   writeRefusal,
+  type RecordKind,
   type TreeValue,
-  type WritableCollection,
 } from '@ralvana/protocol';
 
 /** Who is asking: the uid of the signed-in account, or null for a client that is not signed in. */
@@ -13,17 +14,22 @@ export type Reader = string | null;
 
 const ajv = new Ajv({ allErrors: false, strict: true });
 const validators = Object.fromEntries(
-  WRITABLE_COLLECTIONS.map((collection) => [collection, ajv.compile(RECORD_SCHEMAS[collection])]),
-) as Record<WritableCollection, ValidateFunction>;
+  RECORD_KINDS.map((kind) => [kind, ajv.compile(RECORD_SCHEMAS[kind])]),
+) as Record<RecordKind, ValidateFunction>;
 
-/** Everything is readable by signed-in accounts, nothing by others. */
+/**
+ * The shared read rule (`readRefusal`): signed-in accounts read everything but the root and the
+ * private collections, where each reads only its own node. Checked when a listen is opened (a
+ * resume with `since` included) and again whenever the connection's account changes, so no
+ * delivery, whole value or missed change ever reaches a listen above another account's data.
+ */
 export function checkRead(uid: Reader, keys: readonly string[]): void {
-  void keys;
-  if (uid === null) throw new CodedError('PERMISSION_DENIED', 'Sign in to read the database.');
+  const refusal = readRefusal(uid, keys);
+  if (refusal !== null) throw new CodedError('PERMISSION_DENIED', refusal);
 }
 
 /** The record schemas checked by ajv. */
-function recordProblem(collection: WritableCollection, value: TreeValue): string | null {
+function recordProblem(collection: RecordKind, value: TreeValue): string | null {
   const validate = validators[collection];
   if (validate(value)) return null;
   const problem = validate.errors?.[0];

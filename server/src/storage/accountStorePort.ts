@@ -1,3 +1,5 @@
+import type { ConsoleRole } from '@ralvana/protocol/console';
+
 export interface AccountRecord {
   uid: string;
   /** The address as its owner gave it, trimmed and composed (NFC). */
@@ -35,6 +37,13 @@ export interface Revocation {
   sid: string;
   uid: string;
   revokedAt: number;
+}
+
+/** A role an account holds in the content console. */
+export interface RoleGrant {
+  uid: string;
+  role: ConsoleRole;
+  grantedAt: number;
 }
 
 /** What is throttled: failed sign-ins, and reset mails sent. */
@@ -119,6 +128,15 @@ export interface AccountStore {
   removeThrottleEvent(id: number): Promise<void>;
   /** Forgets an account's events of a kind: from one address, or from all when none is given. */
   clearThrottleEvents(kind: ThrottleKind, accountKey: string, address?: string): Promise<void>;
+
+  /** The account's console roles; none for an account that holds none or does not exist. */
+  rolesOf(uid: string): Promise<ConsoleRole[]>;
+  /** Gives the account a role; false when there is no such account. Granting it again keeps it. */
+  grantRole(uid: string, role: ConsoleRole, now: number): Promise<boolean>;
+  /** Takes a role away; false when the account did not hold it. */
+  revokeRole(uid: string, role: ConsoleRole): Promise<boolean>;
+  /** Every role held, by account and role. Removing an account removes its roles. */
+  listRoles(): Promise<RoleGrant[]>;
 
   /** Revocations after the given id made at or after `since`, in id order. */
   revocationsSince(afterId: number, since: number): Promise<Revocation[]>;

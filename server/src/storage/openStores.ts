@@ -2,22 +2,34 @@ import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { ServerSettings } from '../settings';
 import type { AccountStore } from './accountStorePort';
 import type { FeedbackStore } from './feedbackStorePort';
+import type { HistoryStore } from './historyStorePort';
+import type { PictureStore } from './pictureStorePort';
 import { createPostgresAccountStore } from './postgres/accountStore';
 import { postgresBudgetStore } from './postgres/budgetStore';
 import { openPostgres } from './postgres/database';
 import { createPostgresFeedbackStore } from './postgres/feedbackStore';
+import { createPostgresHistoryStore } from './postgres/historyStore';
+import { createPostgresPictureStore } from './postgres/pictureStore';
 import { createPostgresTreeStore } from './postgres/treeStore';
 import { openSqliteAccountStore } from './sqlite/accountStore';
 import { openDatabase, type SqliteDatabase } from './sqlite/database';
 import { openSqliteFeedbackStore } from './sqlite/feedbackStore';
+import { openSqliteHistoryStore } from './sqlite/historyStore';
+import { openSqlitePictureStore } from './sqlite/pictureStore';
 import { createSqliteTreeStore } from './sqlite/treeStore';
 import type { TreeStore, TreeStoreBounds } from './treeStorePort';
 
-/** Everything the service keeps: the tree, the accounts, the feedback and the budgets' counters. */
+/**
+ * Everything the service keeps: the tree, the accounts, the feedback, the console's history and
+ * pictures, and the budgets' counters.
+ */
 export interface ServiceStores {
   tree: TreeStore;
   accounts: AccountStore;
   feedback: FeedbackStore;
+  /** The content console's history of changes, and the pictures uploaded through it. */
+  history: HistoryStore;
+  pictures: PictureStore;
   /** The budgets' counters when instances share them; null keeps them in this process's memory. */
   budgetStore: FastifyRateLimitStoreCtor | null;
   /** The data folder's SQLite file when it is the store; null on PostgreSQL, which never opens it. */
@@ -59,6 +71,8 @@ export async function openServiceStores(settings: ServerSettings): Promise<Servi
         tree: createSqliteTreeStore(db, bounds),
         accounts: openSqliteAccountStore(db),
         feedback: openSqliteFeedbackStore(db),
+        history: openSqliteHistoryStore(db),
+        pictures: openSqlitePictureStore(db),
         budgetStore: null,
         sqlite: db,
         async close() {
@@ -78,6 +92,8 @@ export async function openServiceStores(settings: ServerSettings): Promise<Servi
     tree,
     accounts,
     feedback: createPostgresFeedbackStore(pool),
+    history: createPostgresHistoryStore(pool),
+    pictures: createPostgresPictureStore(pool),
     budgetStore: postgresBudgetStore(pool),
     sqlite: null,
     async close() {

@@ -514,6 +514,50 @@ export function describeAccountStoreContract(
       expect((await store.revocationsSince(0, 0)).map((r) => r.sid)).toEqual(['f-revoked-now']);
     });
 
+    describe('console roles', () => {
+      it('grants, lists and takes back roles, each seen at once by every instance', async () => {
+        const editor = account();
+        const admin = account();
+        await store.insertAccount(editor);
+        await store.insertAccount(admin);
+        expect(await other.rolesOf(editor.uid)).toEqual([]);
+        expect(await store.grantRole(editor.uid, 'editor', NOW)).toBe(true);
+        expect(await store.grantRole(admin.uid, 'admin', NOW + 1)).toBe(true);
+        expect(await store.grantRole(admin.uid, 'editor', NOW + 2)).toBe(true);
+        expect(await other.rolesOf(editor.uid)).toEqual(['editor']);
+        expect(await other.rolesOf(admin.uid)).toEqual(['admin', 'editor']);
+        expect(await other.listRoles()).toEqual(
+          [
+            { uid: editor.uid, role: 'editor', grantedAt: NOW },
+            { uid: admin.uid, role: 'admin', grantedAt: NOW + 1 },
+            { uid: admin.uid, role: 'editor', grantedAt: NOW + 2 },
+          ].sort((a, b) => (a.uid === b.uid ? (a.role < b.role ? -1 : 1) : a.uid < b.uid ? -1 : 1)),
+        );
+        expect(await other.revokeRole(admin.uid, 'admin')).toBe(true);
+        expect(await store.rolesOf(admin.uid)).toEqual(['editor']);
+        expect(await store.revokeRole(admin.uid, 'admin')).toBe(false);
+      });
+
+      it('keeps the first grant of a role granted twice, and grants nothing to a missing account', async () => {
+        const person = account();
+        await store.insertAccount(person);
+        expect(await store.grantRole(person.uid, 'editor', NOW)).toBe(true);
+        expect(await other.grantRole(person.uid, 'editor', NOW + 5)).toBe(true);
+        expect(await store.listRoles()).toEqual([{ uid: person.uid, role: 'editor', grantedAt: NOW }]);
+        expect(await store.grantRole('nobody', 'admin', NOW)).toBe(false);
+        expect(await store.rolesOf('nobody')).toEqual([]);
+      });
+
+      it('drops the roles of a removed account', async () => {
+        const person = account();
+        await store.insertAccount(person);
+        await store.grantRole(person.uid, 'admin', NOW);
+        await other.removeAccount(person.uid, NOW);
+        expect(await store.rolesOf(person.uid)).toEqual([]);
+        expect(await store.listRoles()).toEqual([]);
+      });
+    });
+
     describe('feedback', () => {
       it('keeps every message, oldest first, for every instance to read', async () => {
         const first = await subject.open();

@@ -9,6 +9,7 @@ import {
   ownChild,
   parsePath,
   putChild,
+  readRefusal,
   valueAt,
   valuesEqual,
   writeRefusal,
@@ -145,8 +146,10 @@ function keysOf(path: string): string[] {
 }
 
 /**
- * The backend's interface in memory, with the service's rules: reads for signed-in users only,
- * writes only to the signed-in user's own `users` and `articles` records, the same error codes.
+ * The backend's interface in memory, with the service's rules (`readRefusal`, `writeRefusal`):
+ * reads for signed-in users, below the root, and of private nodes only by their owner; writes
+ * only to the signed-in user's own `users` and `articles` records and private records; the same
+ * error codes.
  * Every result and delivery comes in a promise job (a microtask) in order: tests that
  * `await waitFor(...)` see them, and so do tests on Jest's fake timers, which leave promise
  * jobs alone.
@@ -201,30 +204,39 @@ export function createMemoryBackend(): MemoryBackend {
     });
   };
 
-  const refuse = (listener: Listener) => {
+  const refuse = (listener: Listener, message: string) => {
     listener.refused = true;
-    const error = new BackendError('PERMISSION_DENIED', MEMORY_MESSAGES.READ_DENIED);
+    const error = new BackendError('PERMISSION_DENIED', message);
     later(() => {
       if (listener.active) listener.onError?.(error);
     });
   };
 
+  /** The service's read rule for the signed-in user: null when `keys` may be read. */
+  const readProblem = (keys: readonly string[]) =>
+    user === null ? MEMORY_MESSAGES.READ_DENIED : readRefusal(user.uid, keys);
+
   const changeUser = (next: BackendUser | null) => {
     const before = user;
     user = next;
-    if (before === null && next !== null) {
-      for (const listener of listeners) {
-        if (listener.refused) {
-          listener.refused = false;
-          if (online) deliver(listener, visible(valueAt(tree, listener.keys), listener.keys));
-        }
-      }
-    } else if (before !== null && next === null) {
+    if (before !== null && next === null) {
       // Saved content holds other members' records too: it goes with the session.
       saved = new Map();
-      for (const listener of listeners) {
+    }
+    if (before?.uid === next?.uid) {
+      reports.emit(next);
+      return;
+    }
+    // Each listen is checked again for the new account: a private node read by the one before
+    // is withdrawn, a listen refused before is delivered once it may be read.
+    for (const listener of listeners) {
+      const problem = readProblem(listener.keys);
+      if (problem !== null) {
         listener.last = undefined;
-        if (!listener.refused) refuse(listener);
+        if (!listener.refused) refuse(listener, problem);
+      } else if (listener.refused) {
+        listener.refused = false;
+        if (online) deliver(listener, visible(valueAt(tree, listener.keys), listener.keys));
       }
     }
     reports.emit(next);
@@ -288,7 +300,8 @@ export function createMemoryBackend(): MemoryBackend {
         last: undefined,
       };
       listeners.push(listener);
-      if (!user) refuse(listener);
+      const problem = readProblem(keys);
+      if (problem !== null) refuse(listener, problem);
       else if (online) deliver(listener, visible(valueAt(tree, keys), keys));
       else if (saved.has(listener.path)) deliver(listener, visible(saved.get(listener.path)!, keys));
       return () => {

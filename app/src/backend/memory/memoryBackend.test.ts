@@ -108,6 +108,30 @@ describe('in-memory backend controls', () => {
     }
   });
 
+  it("withdraws a private node's listen when another account signs in, and gives it back to its owner", async () => {
+    const owner = backend.admin.signInAs('owner@example.com');
+    backend.admin.set(`quran/${owner.uid}/lastRead`, { surah: 18, ayah: 10, at: 1 });
+    const seen: unknown[] = [];
+    const refused: string[] = [];
+    backend.database.ref(`quran/${owner.uid}`).onValue(
+      (snapshot) => seen.push(snapshot.val()),
+      (error) => refused.push(error.code),
+    );
+    await Promise.resolve();
+    expect(seen).toHaveLength(1);
+    backend.admin.signInAs('other@example.com');
+    backend.admin.set(`quran/${owner.uid}/lastRead`, { surah: 18, ayah: 11, at: 2 });
+    await Promise.resolve();
+    expect(refused).toEqual(['PERMISSION_DENIED']);
+    expect(seen).toHaveLength(1);
+    backend.admin.signInAs('owner@example.com');
+    await Promise.resolve();
+    expect(seen).toEqual([
+      { lastRead: { surah: 18, ayah: 10, at: 1 } },
+      { lastRead: { surah: 18, ayah: 11, at: 2 } },
+    ]);
+  });
+
   it('hands out values that cannot be changed behind its back', async () => {
     backend.admin.signInAs('member@example.com');
     backend.admin.set('News/a', { Judul: 'one' });

@@ -8,8 +8,8 @@
 </head>
 <body>
 <main>
-<h1>Urutan Surat Al-Quran</h1>
-<div class="table-wrap"><table>
+<h1 id="table-title">Urutan Surat Al-Quran</h1>
+<div class="table-wrap" tabindex="0" role="region" aria-labelledby="table-title"><table>
 <thead><tr><th>No.</th><th>Surat</th><th>Arti</th><th>Ayat</th><th>Golongan</th><th>Urutan turun</th></tr></thead>
 <tbody>
 <tr><td>1</td><td><span class="ar" lang="ar">الفاتحة</span> Al-Fatihah</td><td>Pembukaan</td><td>7</td><td>Makkiyah</td><td>5</td></tr>

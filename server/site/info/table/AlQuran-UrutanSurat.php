@@ -8,8 +8,8 @@
 </head>
 <body>
 <main>
-<h1>Urutan Turunnya Surat</h1>
-<div class="table-wrap"><table>
+<h1 id="table-title">Urutan Turunnya Surat</h1>
+<div class="table-wrap" tabindex="0" role="region" aria-labelledby="table-title"><table>
 <thead><tr><th>Urutan turun</th><th>Surat</th><th>Arti</th><th>Ayat</th><th>Golongan</th><th>No. mushaf</th></tr></thead>
 <tbody>
 <tr><td>1</td><td><span class="ar" lang="ar">العلق</span> Al-'Alaq</td><td>Segumpal Darah</td><td>19</td><td>Makkiyah</td><td>96</td></tr>

@@ -1,3 +1,4 @@
+import { isConsoleRole, type ConsoleRole } from '@ralvana/protocol/console';
 import type { Pool, PoolClient } from 'pg';
 import { listenForWakeups } from './wakeups';
 import type {
@@ -7,6 +8,7 @@ import type {
   RefreshTokenRecord,
   ResetTokenRecord,
   Revocation,
+  RoleGrant,
 } from '../accountStorePort';
 
 export interface PostgresAccountStoreOptions {
@@ -369,6 +371,35 @@ export function createPostgresAccountStore(
           [kind, accountKey, address],
         );
     },
+
+    rolesOf: async (uid) =>
+      (await rows('SELECT role FROM auth_roles WHERE uid = $1 ORDER BY role', [uid]))
+        .map((row) => row.role)
+        .filter(isConsoleRole),
+    async grantRole(uid, role, now) {
+      const [row] = await rows(
+        `WITH account AS (SELECT uid FROM auth_accounts WHERE uid = $3),
+         granted AS (
+           INSERT INTO auth_roles (uid, role, granted_at) SELECT uid, $1, $2 FROM account
+           ON CONFLICT DO NOTHING
+         )
+         SELECT COUNT(*) AS count FROM account`,
+        [role, now, uid],
+      );
+      return num(row?.count) === 1;
+    },
+    async revokeRole(uid, role) {
+      const result = await pool.query('DELETE FROM auth_roles WHERE uid = $1 AND role = $2', [uid, role]);
+      return result.rowCount === 1;
+    },
+    listRoles: async () =>
+      (await rows('SELECT uid, role, granted_at FROM auth_roles ORDER BY uid, role'))
+        .filter((row) => isConsoleRole(row.role))
+        .map((row): RoleGrant => ({
+          uid: row.uid as string,
+          role: row.role as ConsoleRole,
+          grantedAt: num(row.granted_at),
+        })),
 
     revocationsSince: async (afterId, since) =>
       (

@@ -201,4 +201,47 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX request_budgets_expires ON request_budgets (expires_at);
     `,
   },
+  {
+    version: 6,
+    name: 'console roles',
+    sql: `
+      CREATE TABLE auth_roles (
+        uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+        role TEXT NOT NULL,
+        granted_at BIGINT NOT NULL,
+        PRIMARY KEY (uid, role)
+      );
+    `,
+  },
+  {
+    version: 7,
+    name: 'content history and uploaded pictures',
+    sql: `
+      -- One row per changed record: who changed it, when, and its value before and after
+      -- (JSON text, 'null' for none). Kept apart from the change log and its bounds.
+      CREATE TABLE content_history (
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        node TEXT COLLATE "C" NOT NULL,
+        record_key TEXT COLLATE "C" NOT NULL,
+        seq BIGINT NOT NULL,
+        at BIGINT NOT NULL,
+        author_uid TEXT,
+        author_email TEXT NOT NULL,
+        before_value TEXT NOT NULL,
+        after_value TEXT NOT NULL
+      );
+      CREATE INDEX content_history_record ON content_history (node, record_key, id);
+      CREATE INDEX content_history_at ON content_history (at);
+      -- Pictures by the SHA-256 of their bytes, so every instance serves them.
+      CREATE TABLE content_pictures (
+        hash TEXT PRIMARY KEY,
+        type TEXT NOT NULL,
+        bytes BYTEA NOT NULL,
+        width INTEGER NOT NULL,
+        height INTEGER NOT NULL,
+        created_at BIGINT NOT NULL,
+        author_email TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -1,3 +1,4 @@
+import { isConsoleRole, type ConsoleRole } from '@ralvana/protocol/console';
 import type { SqliteDatabase } from './database';
 import { migrate } from './migrate';
 import { ACCOUNT_MIGRATIONS } from './migrations';
@@ -8,6 +9,7 @@ import type {
   RefreshTokenRecord,
   ResetTokenRecord,
   Revocation,
+  RoleGrant,
 } from '../accountStorePort';
 
 interface AccountRow {
@@ -152,6 +154,13 @@ export function openSqliteAccountStore(db: SqliteDatabase): AccountStore {
     pruneRefresh: db.prepare('DELETE FROM auth_refresh_tokens WHERE expires_at < ?'),
     pruneResets: db.prepare('DELETE FROM auth_reset_tokens WHERE expires_at < ?'),
     pruneRevocations: db.prepare('DELETE FROM auth_revoked_sessions WHERE revoked_at < ?'),
+    rolesOf: db.prepare('SELECT role FROM auth_roles WHERE uid = ? ORDER BY role'),
+    grantRole: db.prepare(
+      `INSERT INTO auth_roles (uid, role, granted_at)
+       SELECT uid, ?, ? FROM auth_accounts WHERE uid = ? ON CONFLICT DO NOTHING`,
+    ),
+    revokeRole: db.prepare('DELETE FROM auth_roles WHERE uid = ? AND role = ?'),
+    listRoles: db.prepare('SELECT uid, role, granted_at FROM auth_roles ORDER BY uid, role'),
   };
 
   function insertRefresh(token: RefreshTokenRecord): void {
@@ -258,6 +267,22 @@ export function openSqliteAccountStore(db: SqliteDatabase): AccountStore {
       if (address === undefined) statements.clearAccount.run(kind, accountKey);
       else statements.clearPair.run(kind, accountKey, address);
     },
+
+    rolesOf: async (uid) =>
+      (statements.rolesOf.all(uid) as Array<{ role: string }>).map((row) => row.role).filter(isConsoleRole),
+    async grantRole(uid, role, now) {
+      statements.grantRole.run(role, now, uid);
+      return statements.accountByUid.get(uid) !== undefined;
+    },
+    revokeRole: async (uid, role) => statements.revokeRole.run(uid, role).changes === 1,
+    listRoles: async () =>
+      (statements.listRoles.all() as Array<{ uid: string; role: string; granted_at: number }>)
+        .filter((row) => isConsoleRole(row.role))
+        .map((row): RoleGrant => ({
+          uid: row.uid,
+          role: row.role as ConsoleRole,
+          grantedAt: row.granted_at,
+        })),
 
     revocationsSince: async (afterId, since) =>
       (statements.revocationsSince.all(afterId, since) as RevocationRow[]).map(toRevocation),

@@ -154,6 +154,20 @@ export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: 'console roles',
+    up(db) {
+      db.exec(`
+        CREATE TABLE auth_roles (
+          uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+          role TEXT NOT NULL,
+          granted_at INTEGER NOT NULL,
+          PRIMARY KEY (uid, role)
+        );
+      `);
+    },
+  },
 ];
 
 /** The feedback form's messages. */
@@ -172,4 +186,42 @@ export const FEEDBACK_MIGRATIONS: readonly Migration[] = [
       )`);
     },
   },
+];
+
+/** Who changed which record, when, before and after: the content console's history. */
+export const HISTORY_MIGRATIONS: readonly Migration[] = [
+  sqlStep(
+    1,
+    'content history',
+    `CREATE TABLE content_history (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      node TEXT NOT NULL,
+      record_key TEXT NOT NULL,
+      seq INTEGER NOT NULL,
+      at INTEGER NOT NULL,
+      author_uid TEXT,
+      author_email TEXT NOT NULL,
+      before_value TEXT NOT NULL,
+      after_value TEXT NOT NULL
+    );
+    CREATE INDEX content_history_record ON content_history (node, record_key, id);
+    CREATE INDEX content_history_at ON content_history (at);`,
+  ),
+];
+
+/** Pictures uploaded through the console, by the SHA-256 of their bytes. */
+export const PICTURE_MIGRATIONS: readonly Migration[] = [
+  sqlStep(
+    1,
+    'uploaded pictures',
+    `CREATE TABLE content_pictures (
+      hash TEXT PRIMARY KEY,
+      type TEXT NOT NULL,
+      bytes BLOB NOT NULL,
+      width INTEGER NOT NULL,
+      height INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      author_email TEXT NOT NULL
+    );`,
+  ),
 ];
