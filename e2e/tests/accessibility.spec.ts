@@ -14,10 +14,15 @@ const APP_TITLE = 'Ralvana-Muslim';
 const HOME_TILES = ['Taddabur', 'IlmuHadist', 'Halal', 'Umrah', 'InfoZakat', 'LiputanMuslim'];
 const TAB_STOPS = Object.keys(TAB_ROUTE_TABLE).map((tab) => `tab-${tab}`);
 
+/** An address a user could open for a route whose path takes parameters (a surah, a verse). */
+const EXAMPLE_PARAMETERS: Record<string, string> = { surah: '18', ayah: '10' };
+const exampleAddress = (path: string) =>
+  path.replace(/:(\w+)\??/g, (_, name: string) => EXAMPLE_PARAMETERS[name] ?? name);
+
 /** Every screen over the tabs, at its address, with the page title that says it is shown. */
 const SCREENS = Object.entries<RouteEntry>(ROOT_ROUTE_TABLE)
   .filter(([route]) => route !== 'TabsWithDrawer')
-  .map(([route, entry]) => ({ route, address: pathOf(route, entry), title: entry.title }));
+  .map(([route, entry]) => ({ route, address: exampleAddress(pathOf(route, entry)), title: entry.title }));
 
 /** A pattern for a text as it is read out: its characters as they are, any run of spaces as one. */
 const spoken = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+');

@@ -18,6 +18,7 @@ export function PrayerTimeRows({ rows }: { rows: readonly PrayerTimeRow[] }) {
         <View
           key={row.name}
           style={[styles.row, row.countdown !== null && styles.next]}
+          role="listitem"
           accessible
           accessibilityLabel={`${row.label} ${row.time}`}
           accessibilityHint={row.countdown ?? undefined}
