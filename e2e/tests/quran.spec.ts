@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInThroughUi, test, type E2EServer } from '../support/fixtures';
+import { untilStill } from '../support/stillness';
 
 async function uidOf(server: E2EServer, email: string): Promise<string> {
   const accounts = (await server.accounts()) as { uid: string; email: string }[];
@@ -38,6 +39,11 @@ test('a bookmark and the last place are kept with the account, and reach its oth
   const uid = await uidOf(server, account.email);
   await page.goto(new URL('/quran/18/10', server.url).toString());
   await expect(page.getByTestId('verse-18-10')).toBeInViewport();
+  // The verse opened at starts at the top of the list.
+  await untilStill(page);
+  const listTop = (await page.getByTestId('surah-verses').boundingBox())?.y ?? 0;
+  const verseTop = (await page.getByTestId('verse-18-10').boundingBox())?.y ?? -1;
+  expect(Math.abs(verseTop - listTop)).toBeLessThanOrEqual(2);
   await page.getByRole('button', { name: 'Tandai ayat 10' }).click();
   await expect(bookmarkButton(page, 10)).toHaveAccessibleName('Hapus tanda ayat 10');
   await expect

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAuthService, type AccountsService } from './auth';
-import { createContentHistory } from './console/history';
+import { createContentHistory } from './tree/history';
 import { registerConsolePages } from './console/pages';
 import { registerConsoleRoutes } from './console/routes';
 import type { ServerContext } from './context';

@@ -3,7 +3,7 @@ import { CONTENT_NODES, contentNodeOf } from '@ralvana/protocol/console';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { changedRecords } from '../src/console/history';
+import { changedRecords } from '../src/tree/history';
 import { consoleCacheControl, registerConsolePages } from '../src/console/pages';
 import { canonicalJson, checkedRecord, recordVersion, suggestKey } from '../src/console/records';
 import { defaultServerSettings } from '../src/settings';

@@ -10,7 +10,7 @@ import Fastify from 'fastify';
 import fs from 'node:fs';
 import type { Duplex } from 'node:stream';
 import WebSocket from 'ws';
-import { createContentHistory } from '../src/console/history';
+import { createContentHistory } from '../src/tree/history';
 import type { AccountSummary, AuthService } from '../src/context';
 import { registerAdminRoutes } from '../src/http/adminRoutes';
 import { attachRealtime } from '../src/realtime';

@@ -5,7 +5,7 @@ export { useMuslimCalendar } from './useMuslimCalendar';
 export { hijriCalendarOf, type HijriCalendar, type HijriDate, type HijriMonthDay } from './hijriCalendar';
 export { parseHijriCalendarNode, HIJRI_CALENDAR_NODE, type HijriCalendarNode } from './hijriCalendarNode';
 export type { CalendarDate } from './calendarDate';
-export { gregorianDateText, hijriDateText } from './calendarText';
+export { GREGORIAN_MONTH_NAMES, gregorianDateText, hijriDateText } from './calendarText';
 export { HIJRI_MONTH_NAMES, RAMADHAN, SYABAN, SYAWAL, DZULHIJJAH } from './hijriMonths';
 export {
   ISLAMIC_DAYS,

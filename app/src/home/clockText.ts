@@ -1,18 +1,4 @@
-/** Indonesian month names, January first. */
-export const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
+import { GREGORIAN_MONTH_NAMES as MONTH_NAMES } from '../calendar';
 
 function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);

@@ -1,8 +1,12 @@
 import { useMemo, useState } from 'react';
-import { useMuslimCalendar, type HijriCalendar } from '../calendar';
+import {
+  GREGORIAN_MONTH_NAMES as MONTH_NAMES,
+  gregorianDateText,
+  useMuslimCalendar,
+  type HijriCalendar,
+} from '../calendar';
 import type { RouteOpener } from '../routes';
 import { countdownText } from './countdownText';
-import { gregorianDateText, MONTH_NAMES } from './dateText';
 import { hijriDateText, isRamadhan, ramadhanDays } from './hijriForPrayer';
 import { JadwalShalatView } from './JadwalShalatView';
 import type { MonthTableProps } from './MonthTable';

@@ -3,6 +3,7 @@ import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-lis
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { useArabicFontReady } from '../components/useArabicFontReady';
 import { JuzMark } from './JuzMark';
 import { isVerse, juzStartsIn, surahInfo, type SurahInfo } from './quranIndex';
 import type { RouteOpener } from '../routes';
@@ -88,6 +89,7 @@ export function AlQuranSuratScreen({ navigation, route }: AlQuranSuratScreenProp
   const wanted = routeNumber(route.params?.ayah);
   const ayah = info && wanted !== null && isVerse(info.number, wanted) ? wanted : null;
   const { verses, failed, retry } = useSurahVerses(info?.number ?? null);
+  const fontReady = useArabicFontReady();
   const settings = useReadingSettings();
   const theme = readerTheme(settings.night);
   const { marks, store } = useQuranMarks();
@@ -182,7 +184,7 @@ export function AlQuranSuratScreen({ navigation, route }: AlQuranSuratScreenProp
             Surat belum dapat dimuat. Ketuk untuk mencoba lagi.
           </Text>
         </Pressable>
-      ) : verses === null ? (
+      ) : verses === null || !fontReady ? (
         <ActivityIndicator style={styles.loading} color={theme.accent} accessibilityLabel="Memuat…" />
       ) : (
         <FlashList

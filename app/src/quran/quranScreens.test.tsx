@@ -11,6 +11,7 @@ import type { RouteOpener } from '../routes';
 import { BASMALAH } from './quranIndex';
 import { NIGHT_THEME } from './readerTheme';
 import { READING_SETTINGS_KEY, resetReadingSettingsForTests } from './readingSettings';
+import { loadedSurah } from './surahFile';
 import { SURAH_LOADERS } from './surahLoaders';
 import { TandaAyatScreen } from './TandaAyatScreen';
 
@@ -19,6 +20,18 @@ interface PackageSurah {
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package is plain JSON
 const PACKAGE: PackageSurah[] = require('quran-json/dist/quran_id.json');
+
+/** While `held` is set, the Arabic font is not loaded and its load waits for the test. */
+const mockArabicFont: { held: Promise<void> | null } = { held: null };
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual<typeof import('expo-font')>('expo-font');
+  return {
+    ...actual,
+    isLoaded: (name: string) => (mockArabicFont.held ? false : actual.isLoaded(name)),
+    loadAsync: (...args: Parameters<typeof actual.loadAsync>) =>
+      mockArabicFont.held ?? actual.loadAsync(...args),
+  };
+});
 
 const memory = BackendConfiguration as MemoryBackend;
 const navigation = () =>
@@ -113,6 +126,43 @@ describe('the reader', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('lays the verses out only once the Arabic font can draw them, so the verse opened at stays put', () => {
+    const holdFont = () => {
+      let release = () => {};
+      mockArabicFont.held = new Promise<void>((resolve) => (release = resolve));
+      return release;
+    };
+    afterEach(() => {
+      mockArabicFont.held = null;
+    });
+
+    it('waits for the font to arrive', async () => {
+      const release = holdFont();
+      render(
+        <AlQuranSuratScreen navigation={navigation()} route={{ params: { surah: '18', ayah: '10' } }} />,
+      );
+      await waitFor(() => expect(loadedSurah(18)).toBeTruthy());
+      expect(screen.getByLabelText('Memuat…')).toBeTruthy();
+      expect(screen.queryByTestId('surah-verses')).toBeNull();
+      await act(async () => release());
+      expect(await screen.findByTestId('verse-18-10')).toBeTruthy();
+    });
+
+    it('draws in the system font rather than wait on a font that never comes', async () => {
+      holdFont();
+      jest.useFakeTimers();
+      try {
+        render(
+          <AlQuranSuratScreen navigation={navigation()} route={{ params: { surah: '18', ayah: '10' } }} />,
+        );
+        await act(() => jest.advanceTimersByTimeAsync(3000));
+        expect(await screen.findByTestId('verse-18-10')).toBeTruthy();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   it('sets and clears a verse bookmark, kept with the account', async () => {

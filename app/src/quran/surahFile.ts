@@ -1,10 +1,4 @@
-import { SURAH_LOADERS } from './surahLoaders';
-
-/** One surah's file: each verse's Arabic text and its translation, as the package has them. */
-export interface SurahFile {
-  readonly surah: number;
-  readonly verses: readonly (readonly string[])[];
-}
+import { SURAH_LOADERS, type SurahFile } from './surahLoaders';
 
 /** One verse as the reader shows it. */
 export interface Verse {

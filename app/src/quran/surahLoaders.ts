@@ -1,5 +1,10 @@
 // Written by scripts/makeQuranData.mts.
-import type { SurahFile } from './surahFile';
+
+/** One surah's file: each verse's Arabic text and its translation, as the package has them. */
+export interface SurahFile {
+  readonly surah: number;
+  readonly verses: readonly (readonly string[])[];
+}
 
 /** Loads surah n + 1: each file is a chunk of its own on the web, in the bundle on phones. */
 export const SURAH_LOADERS: readonly (() => Promise<{ default: SurahFile }>)[] = [

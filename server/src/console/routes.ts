@@ -32,7 +32,7 @@ import { jsonBodyOnly } from '../http/jsonOnly';
 import { sameSecret } from '../rules/secrets';
 import type { PictureStore } from '../storage/pictureStorePort';
 import type { TreeService } from '../tree';
-import type { ContentHistory } from './history';
+import type { ContentHistory } from '../tree/history';
 import { PICTURE_EXTENSION, PictureRefused, preparePicture } from './pictures';
 import {
   checkedRecord,

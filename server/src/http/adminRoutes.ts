@@ -2,7 +2,7 @@ import { CodedError, parsePath, type ErrorBody, type ErrorCode } from '@ralvana/
 import { ADMIN_KEY_AUTHOR, isConsoleRole, type ChangeAuthor } from '@ralvana/protocol/console';
 import type { AccountStore } from '../storage/accountStorePort';
 import { emailKey } from '../auth/validation';
-import type { ContentHistory } from '../console/history';
+import type { ContentHistory } from '../tree/history';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService, ServerContext } from '../context';
 import { listOutbox } from '../mail/outbox';

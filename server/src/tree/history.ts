@@ -2,8 +2,8 @@ import { isTreeObject, ownChild, valuesEqual, type TreeValue } from '@ralvana/pr
 import type { ChangeAuthor, HistoryEntry, HistoryPage } from '@ralvana/protocol/console';
 import type { HistoryQuery, HistoryRow, HistoryStore } from '../storage/historyStorePort';
 import type { CommitOutcome } from '../storage/treeStorePort';
-import type { PathWrite, TreeChange, TreeService } from '../tree';
-import { placeValue } from '../tree/values';
+import type { PathWrite, TreeChange, TreeService } from './index';
+import { placeValue } from './values';
 
 /** History is kept at least this long, and each record's newest versions whatever their age. */
 export const HISTORY_KEEP_MS = 90 * 24 * 60 * 60 * 1000;
