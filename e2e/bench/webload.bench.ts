@@ -117,13 +117,33 @@ async function timedReload(page: Page, shown: () => Promise<void>): Promise<numb
 
 /** The median of each run of reloads. */
 async function reloadRuns(page: Page, shown: () => Promise<void>): Promise<number[]> {
-  const medians: number[] = [];
+  return (await reloadRunsOnPage(page, shown)).seen;
+}
+
+/**
+ * As reloadRuns, also giving the median of each run by the page's own clock: from the start of
+ * the navigation to the element's first appearance (the page marks it, see markFirstShown), so
+ * neither the wait for the load event nor the check's polling is in it.
+ */
+async function reloadRunsOnPage(
+  page: Page,
+  shown: () => Promise<void>,
+): Promise<{ seen: number[]; onPage: number[] }> {
+  const seen: number[] = [];
+  const onPage: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const times: number[] = [];
-    for (let reload = 0; reload < RUN_RELOADS; reload++) times.push(await timedReload(page, shown));
-    medians.push(median(times));
+    const pageTimes: number[] = [];
+    for (let reload = 0; reload < RUN_RELOADS; reload++) {
+      times.push(await timedReload(page, shown));
+      pageTimes.push(
+        await page.evaluate(() => (window as unknown as { __firstShownAt?: number }).__firstShownAt ?? NaN),
+      );
+    }
+    seen.push(median(times));
+    onPage.push(median(pageTimes));
   }
-  return medians;
+  return { seen, onPage };
 }
 
 test.setTimeout(600_000);
@@ -163,16 +183,18 @@ test('web build size, first visit and reload to the first screen, beside a blank
       body: JSON.stringify({ email, password }),
     });
     expect(signUp.ok).toBe(true);
+    await page.addInitScript(markFirstShown, 'home-clock');
     await page.goto(server.url);
     await signInThroughUi(page, { email, password });
     const clock = page.getByTestId('home-clock');
     await expect(clock).toBeVisible();
-    const home = await reloadRuns(page, () => expect(clock).toBeVisible({ timeout: 20000 }));
+    const home = await reloadRunsOnPage(page, () => expect(clock).toBeVisible({ timeout: 20000 }));
 
     const blankPage = await browser.newPage();
+    await blankPage.addInitScript(markFirstShown, 'blank-Home');
     await blankPage.goto(blank.url);
     await blankFirstTab(blankPage);
-    const blankHome = await reloadRuns(blankPage, () => blankFirstTab(blankPage));
+    const blankHome = await reloadRunsOnPage(blankPage, () => blankFirstTab(blankPage));
     await blankPage.close();
 
     // A page of the same service with no script, reloaded the same way.
@@ -210,14 +232,20 @@ test('web build size, first visit and reload to the first screen, beside a blank
       [
         `reload -> first screen (signed out: the welcome panel), median of ${RUNS} runs of ${RUN_RELOADS}`,
         runs(welcome),
-        runs(blankHome),
-        ratio(median(welcome), median(blankHome)),
+        runs(blankHome.seen),
+        ratio(median(welcome), median(blankHome.seen)),
       ],
       [
         `signed-in reload -> Home clock, median of ${RUNS} runs of ${RUN_RELOADS}`,
-        runs(home),
-        runs(blankHome),
-        ratio(median(home), median(blankHome)),
+        runs(home.seen),
+        runs(blankHome.seen),
+        ratio(median(home.seen), median(blankHome.seen)),
+      ],
+      [
+        `  the same by the page's clock (navigation start -> first drawn)`,
+        runs(home.onPage),
+        runs(blankHome.onPage),
+        ratio(median(home.onPage), median(blankHome.onPage)),
       ],
     ];
     const header: [string, string, string, string] = ['figure', 'the app', 'blank five-tab app', 'ratio'];
@@ -229,7 +257,8 @@ test('web build size, first visit and reload to the first screen, beside a blank
     console.log(
       `The app's first screen is the welcome panel (a signed-in start shows it until the remembered ` +
         `session is confirmed, then Home); the blank app's is its first tab. Bytes as received, headers ` +
-        `included; answers from the service worker count nothing.`,
+        `included; answers from the service worker count nothing. Reload times are taken by the bench ` +
+        `(reload, its load event, then the check until it passes) unless marked as the page's clock.`,
     );
     console.log(
       `Whole web build: ${kb(total)} in ${files.length} files, of which fonts ${kb(fontBytes)} in ${fonts.length}`,

@@ -6,6 +6,7 @@ import { closeTodoListsUnlessOf } from '../agenda/TodoListStore';
 import { useBackend } from '../backend/BackendProvider';
 import { logFailure } from '../components/log';
 import { DOCUMENT_TITLE, LOGIN_LINKING } from '../navigation/linking';
+import { drawAtOnce } from './drawAtOnce';
 import { firstScreenDrawn } from './firstScreen';
 import { GateStatusBar } from './GateStatusBar';
 import { SignedInArea } from './SignedInArea';
@@ -30,7 +31,7 @@ export function SignInGate() {
       // An agenda is private to its account: signing out (or in as someone else) closes it.
       closeTodoListsUnlessOf(user?.uid ?? null).catch(logFailure('the agenda was not closed'));
       rememberSignedIn(user !== null);
-      setLoggedIn(user !== null);
+      drawAtOnce(() => setLoggedIn(user !== null));
     });
   }, [auth]);
 

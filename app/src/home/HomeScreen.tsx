@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { deploymentSettings } from '../backend/settings';
+import { AfterFirstPaint } from '../components/AfterFirstPaint';
 import type { RootRouteName, RouteOpener } from '../routes';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeHeader } from './HomeHeader';
@@ -18,7 +19,8 @@ export interface HomeScreenProps {
 /**
  * The Home tab: clock header, the strip of prayer time and shortcuts, banner carousel and topic
  * menu. Only the clock's texts are the screen's state, so it redraws once a second; the strip,
- * the carousel and the menu are memoised.
+ * the carousel and the menu are memoised. The header is what a start waits for: the rest may
+ * follow it a frame later.
  */
 export function HomeScreen({ navigation }: HomeScreenProps) {
   const hijriNode = useHijriCalendar();
@@ -32,13 +34,15 @@ export function HomeScreen({ navigation }: HomeScreenProps) {
   return (
     <View style={styles.root}>
       <HomeHeader time={time} monthIslamX={monthIslamX} />
-      <HomeStrip hijriNode={hijriNode} onOpenRoute={onOpenRoute} />
-      <BannerCarousel slides={HOME_SLIDES} settings={deploymentSettings} />
-      <TopicMenu
-        tiles={HOME_TILES}
-        mediaHostUrl={deploymentSettings.mediaHostUrl}
-        onPressTile={onPressTile}
-      />
+      <AfterFirstPaint>
+        <HomeStrip hijriNode={hijriNode} onOpenRoute={onOpenRoute} />
+        <BannerCarousel slides={HOME_SLIDES} settings={deploymentSettings} />
+        <TopicMenu
+          tiles={HOME_TILES}
+          mediaHostUrl={deploymentSettings.mediaHostUrl}
+          onPressTile={onPressTile}
+        />
+      </AfterFirstPaint>
     </View>
   );
 }

@@ -50,8 +50,9 @@ export interface RemoteBackendOptions {
   /** How long a changed value waits before it is saved, so that a burst of changes saves once. */
   saveDelayMs?: number;
   /**
-   * How long the first sign-in report waits for the remembered session's refresh before it
-   * names the remembered user anyway (a slow network must not show the signed-out screens).
+   * How long the first sign-in report waits for the refresh of a remembered session whose access
+   * token ran out before it names the remembered user anyway (a slow network must not show the
+   * signed-out screens). A remembered token that is still good is reported at once.
    */
   sessionCheckMs?: number;
   /** Makes a write's id (WRITE_ID_PATTERN); random by default. */

@@ -47,6 +47,9 @@ interface StoredSession {
   email: string | null;
   displayName: string | null;
   refreshToken: string;
+  /** The last access token and when it runs out (ms since the epoch), when there was one. */
+  accessToken: string | null;
+  expiresAt: number;
 }
 
 function userOf(account: AccountUser): BackendUser {
@@ -83,6 +86,9 @@ function parseStored(raw: string | null): StoredSession | null {
       email: typeof value.email === 'string' ? value.email : null,
       displayName: typeof value.displayName === 'string' ? value.displayName : null,
       refreshToken: value.refreshToken,
+      accessToken: typeof value.accessToken === 'string' ? value.accessToken : null,
+      expiresAt:
+        typeof value.expiresAt === 'number' && Number.isFinite(value.expiresAt) ? value.expiresAt : 0,
     };
   } catch {
     return null;
@@ -114,6 +120,8 @@ export function createRemoteAuth(http: AuthHttp, options: ResolvedOptions): Remo
       email: value.user.email,
       displayName: value.user.displayName,
       refreshToken: value.refreshToken,
+      accessToken: value.accessToken,
+      expiresAt: value.expiresAt,
     };
     // Writes are chained so that a sign-out is never overtaken by an earlier save.
     storageChain = storageChain
@@ -219,15 +227,23 @@ export function createRemoteAuth(http: AuthHttp, options: ResolvedOptions): Remo
     }
     if (!stored) return;
     epoch++;
+    // An access token that is not about to run out is used as it is: the user is reported at
+    // once and the session refreshed behind. The service checks the token on every use, and a
+    // refused refresh signs out then, as it does later in a run.
+    const live = stored.accessToken !== null && stored.expiresAt - now() > REFRESH_AHEAD_MS;
     session = {
       user: Object.freeze({ uid: stored.uid, email: stored.email, displayName: stored.displayName }),
-      accessToken: null,
+      accessToken: live ? stored.accessToken : null,
       refreshToken: stored.refreshToken,
-      expiresAt: 0,
+      expiresAt: live ? stored.expiresAt : 0,
     };
-    // The first report waits for the refresh, so that a refused session goes straight to the
-    // signed-out screens, but not for long: offline or on a slow network the remembered user is
-    // reported, and the refresh goes on trying (a later refusal signs out then).
+    if (live) {
+      void refresh();
+      return;
+    }
+    // Otherwise the first report waits for the refresh, so that a refused session goes straight
+    // to the signed-out screens, but not for long: offline or on a slow network the remembered
+    // user is reported, and the refresh goes on trying (a later refusal signs out then).
     let waited: unknown = null;
     await Promise.race([
       refresh(),

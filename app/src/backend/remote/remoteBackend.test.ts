@@ -206,6 +206,109 @@ describe('remembered session', () => {
     expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
   });
 
+  describe('with the access token it had', () => {
+    const withToken = (expiresInMs: number) => {
+      const storage = createVolatileSessionStorage();
+      storage.items.set(
+        SESSION_STORAGE_KEY,
+        JSON.stringify({
+          uid: 'uid-1',
+          email: 'member@example.com',
+          displayName: null,
+          refreshToken: 'kept',
+          accessToken: 'kept-access',
+          expiresAt: Date.now() + expiresInMs,
+        }),
+      );
+      return storage;
+    };
+
+    /** A backend whose refresh answers only when the test says so. */
+    function startHeld(storage: ReturnType<typeof createVolatileSessionStorage>) {
+      const api = createFakeAuthApi();
+      const held: Array<() => void> = [];
+      const backend = createRemoteBackendWith(settings, {
+        fetch: (url, init) =>
+          url.endsWith('auth/refresh')
+            ? new Promise((resolve) => held.push(() => resolve(api.fetch(url, init))))
+            : api.fetch(url, init),
+        WebSocket: FakeSocket,
+        storage,
+        sessionCheckMs: 2000,
+      });
+      backends.push(backend);
+      const reports: Array<string | null> = [];
+      backend.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null));
+      return { api, backend, reports, held, answerRefresh: () => held.shift()?.() };
+    }
+
+    it('is reported at once, signs the socket in with that token and is refreshed behind', async () => {
+      const storage = withToken(30 * 60 * 1000);
+      const { api, backend, reports, held, answerRefresh } = startHeld(storage);
+      await settle();
+      expect(reports).toEqual(['uid-1']);
+      expect(backend.auth.currentUser).toMatchObject({ uid: 'uid-1', email: 'member@example.com' });
+      expect(held).toHaveLength(1);
+
+      values(backend.database.ref('News'));
+      const socket = FakeSocket.latest();
+      socket.open();
+      await settle();
+      expect(socket.lastOf('auth').token).toBe('kept-access');
+
+      answerRefresh();
+      await settle();
+      expect(api.callsTo('auth/refresh')[0]!.body).toEqual({ refreshToken: 'kept' });
+      expect(socket.lastOf('auth').token).toBe('access-1');
+      expect(JSON.parse(storage.items.get(SESSION_STORAGE_KEY)!)).toMatchObject({
+        refreshToken: 'refresh-1',
+        accessToken: 'access-1',
+      });
+      expect(reports).toEqual(['uid-1']);
+    });
+
+    it('signs out after the report when the refresh behind is refused', async () => {
+      const storage = withToken(30 * 60 * 1000);
+      const { api, backend, reports, answerRefresh } = startHeld(storage);
+      api.replies['auth/refresh'] = () => ({ status: 401, body: { code: 'INVALID_TOKEN', message: 'No.' } });
+      await settle();
+      expect(reports).toEqual(['uid-1']);
+      answerRefresh();
+      await settle();
+      expect(reports).toEqual(['uid-1', null]);
+      expect(backend.auth.currentUser).toBeNull();
+      expect(storage.items.has(SESSION_STORAGE_KEY)).toBe(false);
+    });
+
+    it.each([
+      ['has run out', -1000],
+      ['runs out within the minute in which it would be refreshed anyway', 30 * 1000],
+    ])('waits for the refresh as without one when the token %s', async (_what, expiresInMs) => {
+      const { reports, answerRefresh } = startHeld(withToken(expiresInMs));
+      await settle();
+      expect(reports).toEqual([]);
+      answerRefresh();
+      await settle();
+      expect(reports).toEqual(['uid-1']);
+    });
+
+    it('is what a sign-in leaves for the next start', async () => {
+      const storage = createVolatileSessionStorage();
+      const { backend: first } = start({ storage });
+      await first.auth.signInWithEmailAndPassword('member@example.com', 'password1');
+      await settle();
+      first.close();
+
+      const { reports, backend: second } = startHeld(storage);
+      await settle();
+      expect(reports).toEqual(['uid-1']);
+      values(second.database.ref('News'));
+      FakeSocket.latest().open();
+      await settle();
+      expect(FakeSocket.latest().lastOf('auth').token).toBe('access-1');
+    });
+  });
+
   it('stays signed in without network and gets its access token once the service is back', async () => {
     const storage = remembered();
     const api = createFakeAuthApi();
@@ -441,6 +544,8 @@ describe('content saved on the device', () => {
     await jest.advanceTimersByTimeAsync(1000);
     first.close();
 
+    // An hour later, so the remembered access token has run out and the socket has none to offer.
+    jest.setSystemTime(Date.now() + 60 * 60 * 1000);
     api.replies['auth/refresh'] = () => 'offline';
     const second = createRemoteBackendWith(settings, options);
     backends.push(second);
