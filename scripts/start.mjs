@@ -36,7 +36,17 @@ async function serviceCommandLine() {
 const { cli, args } = await serviceCommandLine();
 
 // The service's own option parsing, so that both command lines take and explain options alike.
-const { optionHelp, parseCommandLine, portSetting, resolveDataDir, usageOf, UsageError } = args;
+const {
+  isPortTaken,
+  optionHelp,
+  parseCommandLine,
+  plannedAddress,
+  portSetting,
+  resolveDataDir,
+  takenPortMessage,
+  usageOf,
+  UsageError,
+} = args;
 
 const OPTIONS = ['port', 'data', 'host', 'database', 'dev', 'help'];
 const USAGE = `usage: npm start -- ${usageOf(OPTIONS)}`;
@@ -58,6 +68,12 @@ if (values.help) {
 
 const dataDir = resolveDataDir(values);
 const host = values.host ?? process.env.RALVANA_HOST;
+// Found before the deployment is written or the web app built, not after.
+const address = plannedAddress(dataDir, { port, host });
+if (await isPortTaken(address)) {
+  console.error(takenPortMessage(address));
+  process.exit(1);
+}
 // Only for the service itself; RALVANA_DATABASE_URL reaches it through the environment.
 const database = values.database;
 const node = process.execPath;

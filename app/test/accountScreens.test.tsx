@@ -264,8 +264,8 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it.each([
-    ['an address without account', 'nobody@example.com', 'There is no account for this e-mail address.'],
-    ['an empty field', '', 'Enter an e-mail address.'],
+    ['an address without account', 'nobody@example.com', 'Tidak ada akun dengan alamat e-mail ini.'],
+    ['an empty field', '', 'Masukkan alamat e-mail.'],
   ])("shows the service's own message for %s", async (_name, email, message) => {
     renderReset();
     const user = userEvent.setup();

@@ -237,7 +237,7 @@ export function defineBackendContract(
         await backend.auth.sendPasswordResetEmail(email);
         const error = await failureOf(backend.auth.sendPasswordResetEmail(newEmail()));
         expect(error.code).toBe('EMAIL_NOT_FOUND');
-        expect(error.message).toBe('There is no account for this e-mail address.');
+        expect(error.message).toBe('Tidak ada akun dengan alamat e-mail ini.');
       });
 
       it('sets the display name on the account and on the current user', async () => {

@@ -8,6 +8,17 @@ export const MAX_PASSWORD_LENGTH = 128;
 export const MAX_EMAIL_LENGTH = 254;
 export const MAX_DISPLAY_NAME_LENGTH = 200;
 
+/**
+ * What the service answers about accounts, in its users' language; the app's in-memory
+ * stand-in answers with the same texts.
+ */
+export const AccountMessages = {
+  EMAIL_EXISTS: 'Sudah ada akun dengan alamat e-mail ini.',
+  INVALID_CREDENTIALS: 'Alamat e-mail atau kata sandi salah.',
+  EMAIL_NOT_FOUND: 'Tidak ada akun dengan alamat e-mail ini.',
+  READ_DENIED: 'Masuk dulu untuk membaca basis data.',
+} as const;
+
 // One local part of printable characters, then a domain of at least two labels of letters,
 // digits and inner hyphens.
 const EMAIL_PATTERN =
@@ -41,7 +52,7 @@ export function emailKey(email: string): string {
 
 /** Checks an address already normalised with normalizeEmail. */
 export function checkEmail(email: string): void {
-  if (email.length === 0) throw new CodedError('INVALID_EMAIL', 'Enter an e-mail address.');
+  if (email.length === 0) throw new CodedError('INVALID_EMAIL', 'Masukkan alamat e-mail.');
   const local = email.split('@')[0];
   if (
     email !== email.trim() ||
@@ -52,7 +63,7 @@ export function checkEmail(email: string): void {
     local.includes('..') ||
     !EMAIL_PATTERN.test(email)
   ) {
-    throw new CodedError('INVALID_EMAIL', 'The e-mail address is badly formatted.');
+    throw new CodedError('INVALID_EMAIL', 'Format alamat e-mail tidak benar.');
   }
 }
 
@@ -61,11 +72,11 @@ export function checkPassword(password: string): void {
   if (count < MIN_PASSWORD_LENGTH) {
     throw new CodedError(
       'WEAK_PASSWORD',
-      `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`,
+      `Kata sandi harus terdiri dari sedikitnya ${MIN_PASSWORD_LENGTH} karakter.`,
     );
   }
   if (count > MAX_PASSWORD_LENGTH) {
-    throw new CodedError('WEAK_PASSWORD', `The password may have at most ${MAX_PASSWORD_LENGTH} characters.`);
+    throw new CodedError('WEAK_PASSWORD', `Kata sandi paling banyak ${MAX_PASSWORD_LENGTH} karakter.`);
   }
 }
 
@@ -73,7 +84,7 @@ export function checkDisplayName(displayName: string): void {
   if (characterCount(displayName) > MAX_DISPLAY_NAME_LENGTH) {
     throw new CodedError(
       'INVALID_DISPLAY_NAME',
-      `The display name may have at most ${MAX_DISPLAY_NAME_LENGTH} characters.`,
+      `Nama tampilan paling banyak ${MAX_DISPLAY_NAME_LENGTH} karakter.`,
     );
   }
 }

@@ -18,6 +18,7 @@ export const ErrorCodes = [
   'TOO_LARGE',
   'TOO_MANY_LISTENS',
   'TOO_MANY_CONNECTIONS',
+  'TOO_MANY_WRITES',
   'NOT_FOUND',
   'NETWORK_ERROR',
   'INTERNAL',

@@ -80,10 +80,12 @@ export function writeRefusal(
     return validateRecord(own.kind, value) ?? privateRecordMismatch(keys, own.kind, value);
   }
   const record = writableRecordOf(keys);
-  if (uid === null || record === null || record.uid !== uid) return 'This client may not write at this path.';
+  if (uid === null || record === null || record.uid !== uid)
+    return 'Klien ini tidak boleh menulis di alamat ini.';
   if (value === null) return null;
   const problem = validateRecord(record.collection, value);
   if (problem !== null) return problem;
-  if (!isTreeObject(value) || value.userId !== uid) return 'The record must name its own account as userId.';
+  if (!isTreeObject(value) || value.userId !== uid)
+    return 'Data ini harus menyebut akunnya sendiri sebagai userId.';
   return null;
 }

@@ -22,6 +22,6 @@ describe('e-mail normalisation', () => {
   });
 
   it('leaves inner space an error rather than joining the parts', () => {
-    expect(() => checkEmail(normalizeEmail('siti @example.com'))).toThrow(/badly formatted/);
+    expect(() => checkEmail(normalizeEmail('siti @example.com'))).toThrow(/Format alamat e-mail tidak benar/);
   });
 });

@@ -70,6 +70,8 @@ export async function ensureServerBuild() {
     entryPoints: {
       main: path.join(SERVER_DIR, 'src', 'cli', 'main.ts'),
       args: path.join(SERVER_DIR, 'src', 'cli', 'args.ts'),
+      // The tree's commits run on a worker thread, which loads this file beside main.mjs.
+      treeCommitWorker: path.join(SERVER_DIR, 'src', 'storage', 'sqlite', 'treeCommitWorker.ts'),
     },
     outdir: building,
     outExtension: { '.js': '.mjs' },

@@ -12,12 +12,17 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { AuthService } from '../src/context';
+import { registerAdminRoutes } from '../src/http/adminRoutes';
 import { attachRealtime } from '../src/realtime';
 import { defaultServerSettings, type ServerSettings } from '../src/settings';
 import { treeStoreBounds } from '../src/storage/openStores';
+import { openSqliteAccountStore } from '../src/storage/sqlite/accountStore';
 import { openDatabase } from '../src/storage/sqlite/database';
+import { openSqliteHistoryStore } from '../src/storage/sqlite/historyStore';
 import { createSqliteTreeStore } from '../src/storage/sqlite/treeStore';
+import { startCommitWorker } from '../src/storage/sqlite/workerCommits';
 import { openTreeService, type TreeService } from '../src/tree';
+import { createContentHistory } from '../src/tree/history';
 import {
   shareDbFirstLoad,
   shareDbGrowth,
@@ -55,7 +60,14 @@ async function startService(): Promise<Service> {
     apiKey: API_KEY,
     adminKey: 'bench-admin',
     tokenSecret: 'unused',
-    limits: { ...base.limits, maxConnectionsPerAddress: 5000, maxBufferedBytes: 256 * 1024 * 1024 },
+    // The write rate itself is measured: no account's budget holds it back.
+    limits: {
+      ...base.limits,
+      maxConnectionsPerAddress: 5000,
+      maxBufferedBytes: 256 * 1024 * 1024,
+      writesPerSecond: 1e9,
+      writeBurst: 1e9,
+    },
   };
   const db = openDatabase(dataDir);
   const tree = await openTreeService(createSqliteTreeStore(db, treeStoreBounds(settings)));
@@ -537,6 +549,187 @@ async function loopBlock(listenerCount: number, rounds: number): Promise<void> {
   );
 }
 
+// --- Large nodes on the service: admin writes back to back, first loads, one-child writes ---
+
+/** The service with its admin API; its tree's commits on a worker thread, as the service runs them, or not. */
+async function startAdminService(
+  commitsOnWorker: boolean,
+): Promise<Service & { adminUrl: string; idle(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ralvana-bench-'));
+  const base = defaultServerSettings(dataDir);
+  const settings: ServerSettings = {
+    ...base,
+    apiKey: API_KEY,
+    adminKey: 'bench-admin',
+    tokenSecret: 'unused',
+    // The write rate itself is measured: no account's budget holds it back.
+    limits: {
+      ...base.limits,
+      maxConnectionsPerAddress: 5000,
+      maxBufferedBytes: 256 * 1024 * 1024,
+      writesPerSecond: 1e9,
+      writeBurst: 1e9,
+    },
+  };
+  const db = openDatabase(dataDir);
+  const bounds = treeStoreBounds(settings);
+  const store = createSqliteTreeStore(
+    db,
+    bounds,
+    Date.now,
+    commitsOnWorker ? () => startCommitWorker(dataDir, bounds) : undefined,
+  );
+  const tree = await openTreeService(store);
+  const app = Fastify({ bodyLimit: settings.limits.maxHttpBodyBytes });
+  // Admin writes are recorded in the content history, as the service does.
+  const history = createContentHistory(tree, openSqliteHistoryStore(db));
+  registerAdminRoutes(app, { settings, auth, tree, history, accounts: openSqliteAccountStore(db) });
+  const realtime = attachRealtime(app.server, { settings, auth, tree });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  return {
+    url: `ws://127.0.0.1:${port}/realtime`,
+    adminUrl: `http://127.0.0.1:${port}/admin/tree`,
+    tree,
+    idle: () => realtime.idle(),
+    async close() {
+      await realtime.close();
+      await app.close();
+      history.close();
+      await tree.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A node of `children` small records, about 60 bytes each, marked so that every round differs. */
+function smallRecords(children: number, mark: number): Record<string, object> {
+  const node: Record<string, object> = {};
+  for (let i = 0; i < children; i++) node[`k${i}`] = { ID: i, Judul: `Judul berita nomor ${i}.${mark}` };
+  return node;
+}
+
+/**
+ * Admin writes of a whole node of `children` children, back to back, each reaching
+ * `listenerCount` listeners, while other clients ping: their round trips, the longest turn of
+ * the event loop, and the writes' own time. Beside it the bare broadcast relays the same bytes.
+ */
+async function adminWriteStorm(
+  label: string,
+  children: number,
+  rounds: number,
+  commitsOnWorker: boolean,
+): Promise<void> {
+  const service = await startAdminService(commitsOnWorker);
+  const bodies = Array.from({ length: rounds + 1 }, (_, r) => JSON.stringify(smallRecords(children, r)));
+  const put = async (body: string) => {
+    const response = await fetch(`${service.adminUrl}?path=News`, {
+      method: 'PUT',
+      headers: { authorization: 'Bearer bench-admin', 'content-type': 'application/json' },
+      body,
+    });
+    if (!response.ok) throw new Error(`admin write failed: ${response.status} ${await response.text()}`);
+  };
+  await put(bodies[0] as string);
+  const readers = await listeners(service, 10, 'News');
+  const pingers = await openMany(service.url, 5);
+  for (const [i, peer] of pingers.entries()) {
+    peer.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-pinger${i}` });
+  }
+  await Promise.all(pingers.map((peer) => peer.until(1)));
+  const writeTimes: number[] = [];
+  let pingId = 10;
+  let turn = 0;
+  const storm = longestTurn(async () => {
+    for (let r = 1; r <= rounds; r++) {
+      const started = performance.now();
+      await put(bodies[r] as string);
+      writeTimes.push(performance.now() - started);
+    }
+    await Promise.all(readers.map((peer) => peer.untilDeliveries(1 + rounds)));
+  }).then((longest) => {
+    turn = longest;
+  });
+  const samples = await pingLoop(pingers, () => ({ t: 'ping', id: pingId++ }), storm);
+  const bytes = (readers[0] as Peer).lastDelivery;
+  await closeAll([...readers, ...pingers]);
+  await service.close();
+
+  const bSamples = await onBroadcast(10, async (bWriter, bPeers) => {
+    const bPingers = await openMany(bWriter.ws.url, 5);
+    const frame = 'x'.repeat(Math.max(1, bytes));
+    const bStorm = (async () => {
+      for (let r = 1; r <= rounds; r++) {
+        bWriter.send(frame);
+        await Promise.all(bPeers.map((peer) => peer.until(r)));
+      }
+    })();
+    const result = await pingLoop(bPingers, () => 'ping', bStorm);
+    await closeAll(bPingers);
+    return result;
+  });
+  row(
+    `${label}: ${rounds} admin writes of ${children} children (${size(bodies[1]!.length)}) back to back, ` +
+      `10 listeners; others' ping (write; longest turn)`,
+    `${spread(samples)} (${ms(summary(writeTimes).median)} ms; ${ms(turn)} ms)`,
+    spread(bSamples),
+  );
+}
+
+/** A new listen's first value right after one child of the node changed: nothing encoded to reuse. */
+async function firstLoadAfterChange(children: number, rounds: number): Promise<void> {
+  const service = await startService();
+  await service.tree.set('News', bigNode(children));
+  const samples: number[] = [];
+  const turns: number[] = [];
+  let bytes = 0;
+  for (let r = 0; r < rounds; r++) {
+    await service.tree.set(`News/item${r}/Judul`, `Diubah ${r}`);
+    const [peer] = await openMany(service.url, 1);
+    const p = peer as Peer;
+    p.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-reader${r}` });
+    await p.until(1);
+    const before = p.bytes;
+    turns.push(
+      await longestTurn(async () => {
+        const sentAt = performance.now();
+        p.send({ t: 'listen', id: 2, q: 1, path: 'News' });
+        await p.untilDeliveries(1);
+        samples.push(p.lastAt - sentAt);
+      }),
+    );
+    bytes = p.bytes - before;
+    p.ws.terminate();
+  }
+  await service.close();
+  const frame = 'x'.repeat(bytes);
+  const bSamples = await broadcastLatency(1, rounds, () => frame);
+  row(
+    `first load right after a child changed, ${children} children (${size(bytes)}); longest turn`,
+    `${spread(samples)} (${ms(Math.max(...turns))} ms)`,
+    spread(bSamples),
+  );
+}
+
+/** The service's own time for a one-child write into nodes of each size, nobody listening. */
+async function oneChildWrites(sizes: number[], writes: number): Promise<void> {
+  const cells: string[] = [];
+  for (const children of sizes) {
+    const service = await startService();
+    await service.tree.set('News', bigNode(children));
+    const times: number[] = [];
+    for (let r = 0; r < writes; r++) {
+      const started = performance.now();
+      await service.tree.set(`News/item${r % children}/Judul`, `Diubah ${r}`);
+      times.push(performance.now() - started);
+    }
+    await service.close();
+    cells.push(`${ms(summary(times).median)}`);
+  }
+  row(`one-child write at ${sizes.join(' / ')} children, ${writes} each (median ms)`, cells.join(' / '));
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   await latency(1, 500);
@@ -549,6 +742,10 @@ async function main(): Promise<void> {
   await firstLoad(100000, 3);
   await listenAbuse(60, 150, 10);
   await loopBlock(5000, 5);
+  await adminWriteStorm('commits beside the tree', 20000, 10, false);
+  await adminWriteStorm('commits on a worker thread', 20000, 10, true);
+  await firstLoadAfterChange(100000, 3);
+  await oneChildWrites([1000, 10000, 100000], 200);
 
   const header = [
     'case',

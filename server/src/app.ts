@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import { registerAdminRoutes } from './http/adminRoutes';
 import { registerAuthRoutes } from './http/authRoutes';
 import { trustFunction } from './http/clientAddress';
+import { httpTimeouts, limitConnections } from './http/connectionLimits';
 import { registerSiteRoutes } from './http/siteRoutes';
 import { registerStaticRoutes } from './http/staticRoutes';
 import { registerWebServing } from './http/webServing';
@@ -15,6 +16,9 @@ import { attachRealtime } from './realtime';
 import type { ServerSettings } from './settings';
 import { openServiceStores, type ServiceStores } from './storage/openStores';
 import { openTreeService, type TreeService } from './tree';
+
+/** Connections waiting to be taken; the system caps it (net.core.somaxconn). */
+const LISTEN_BACKLOG = 4096;
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -43,7 +47,13 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   }
   const history = createContentHistory(tree, stores.history);
   const trust = trustFunction(settings.trustProxy);
-  const app = Fastify({ logger: false, bodyLimit: settings.limits.maxHttpBodyBytes, trustProxy: trust });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.limits.maxHttpBodyBytes,
+    trustProxy: trust,
+    ...httpTimeouts(settings.limits),
+  });
+  limitConnections(app.server, settings.limits, trust);
   // Budgets are per route (their `config.rateLimit`); routes without one are not counted.
   await app.register(rateLimit, {
     global: false,
@@ -64,7 +74,9 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   await registerConsolePages(app, settings.consoleDir);
   await registerStaticRoutes(app, settings);
   const realtime = attachRealtime(app.server, { ...ctx, auth, tree });
-  await app.listen({ host: settings.host, port: settings.port });
+  // Node's 511 pending connections fill up when thousands reconnect at once (a restart): a
+  // longer queue saves them the second that the system waits before trying again.
+  await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}/`;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { defaultMaxHttpConnections } from './http/connectionLimits';
 import { checkServerSettingsFile } from './serverSettingsFile';
 
 export interface SmtpSettings {
@@ -66,6 +67,20 @@ export interface ServerSettings {
     maxAdminBodyBytes: number;
     /** A socket that has not signed in to an account this long after opening is closed. */
     authTimeoutMs: number;
+    /** An HTTP request whose headers have not all come this long after it began is closed. */
+    headersTimeoutMs: number;
+    /** An HTTP request not received whole (body included) this long after it began is closed. */
+    requestTimeoutMs: number;
+    /** A kept-alive HTTP connection with no request for this long is closed. */
+    keepAliveTimeoutMs: number;
+    /** Open connections (HTTP and WebSocket) from one address; a trusted proxy counts only in all. */
+    maxHttpConnectionsPerAddress: number;
+    /** Open connections in all; by default below the process's limit of open files. */
+    maxHttpConnections: number;
+    /** Writes an account may make over WebSocket, per second over time, across its connections. */
+    writesPerSecond: number;
+    /** Writes it may make at once before that rate holds. */
+    writeBurst: number;
   };
   /** The change log kept with the tree, from which reconnecting clients get what they missed. */
   changeLog: {
@@ -125,7 +140,9 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
       accountDelayMs: 2000,
     },
     budgets: {
-      signUp: { max: 10, windowMs: 15 * 60 * 1000 },
+      // Mobile carriers and school or mosque networks put many users behind one public
+      // address: the budget slows a script down, it must not turn the 11th newcomer away.
+      signUp: { max: 100, windowMs: 60 * 60 * 1000 },
       resetMail: { max: 5, windowMs: 15 * 60 * 1000 },
       resetMailPerAccount: { max: 3, windowMs: 60 * 60 * 1000 },
       feedback: { max: 10, windowMs: 10 * 60 * 1000 },
@@ -143,6 +160,16 @@ export function defaultServerSettings(dataDir: string): ServerSettings {
       hashBacklog: 64,
       maxAdminBodyBytes: 64 * 1024 * 1024,
       authTimeoutMs: 10000,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      // Above the WebSocket connections allowed per address, with room for requests beside them.
+      maxHttpConnectionsPerAddress: 256,
+      maxHttpConnections: defaultMaxHttpConnections(),
+      // Far above what the app does (a few writes a minute), low enough that no client can
+      // keep the service committing for everyone else.
+      writesPerSecond: 200,
+      writeBurst: 1000,
     },
     changeLog: {
       maxEntries: 10000,

@@ -48,6 +48,20 @@ describe('admin API', () => {
     expect(h.tree.get('')).toBeNull();
   });
 
+  it("keeps every answer out of caches: accounts, mails with reset links, members' records", async () => {
+    for (const [method, route, key] of [
+      ['GET', 'tree?path=/', ADMIN_KEY],
+      ['GET', 'accounts', ADMIN_KEY],
+      ['GET', 'outbox', ADMIN_KEY],
+      ['GET', 'accounts', 'wrong'],
+      ['GET', 'nothing-here', ADMIN_KEY],
+    ] as const) {
+      const response = await admin(method, route, { key });
+      await response.arrayBuffer();
+      expect([route, response.headers.get('cache-control')]).toEqual([route, 'no-store']);
+    }
+  });
+
   it('refuses a header that is not a bearer key', async () => {
     const response = await fetch(`${h.url}admin/accounts`, { headers: { authorization: ADMIN_KEY } });
     expect(response.status).toBe(401);

@@ -173,6 +173,36 @@ describe('sessions', () => {
     expect((await server.auth.listAccounts())[0].displayName).toBe(longest);
   });
 
+  it('keeps every answer that carries a token or an account out of caches', async () => {
+    const signedIn = await call(HttpRoutes.signIn, { email: 'amina.putri@example.com', password: PASSWORD });
+    const { refreshToken, accessToken } = session(signedIn);
+    const answers: Array<[string, Answer]> = [
+      ['sign-in', signedIn],
+      ['sign-up', await call(HttpRoutes.signUp, { email: 'cache.check@example.com', password: PASSWORD })],
+      [
+        'refused sign-up',
+        await call(HttpRoutes.signUp, { email: 'amina.putri@example.com', password: PASSWORD }),
+      ],
+      ['refresh', await call(HttpRoutes.refresh, { refreshToken })],
+      [
+        'profile',
+        await call(
+          HttpRoutes.profile,
+          { displayName: 'Amina' },
+          { headers: { authorization: `Bearer ${accessToken}` } },
+        ),
+      ],
+      ['refused refresh', await call(HttpRoutes.refresh, { refreshToken })],
+      [
+        'wrong API key',
+        await call(HttpRoutes.signIn, { email: 'a@example.com', password: PASSWORD }, { apiKey: 'x' }),
+      ],
+    ];
+    expect(answers.map(([name, answer]) => [name, answer.headers.get('cache-control')])).toEqual(
+      answers.map(([name]) => [name, 'no-store']),
+    );
+  });
+
   it.each([
     ['no authorization', {}, 'UNAUTHENTICATED'],
     ['a malformed header', { authorization: 'Token abc' }, 'UNAUTHENTICATED'],
@@ -257,8 +287,8 @@ describe('requests', () => {
   it('names the fault of an address clearly', async () => {
     const empty = await call(HttpRoutes.signUp, { email: '', password: PASSWORD });
     const malformed = await call(HttpRoutes.signUp, { email: 'nope', password: PASSWORD });
-    expect(empty.body.message).toBe('Enter an e-mail address.');
-    expect(malformed.body.message).toBe('The e-mail address is badly formatted.');
+    expect(empty.body.message).toBe('Masukkan alamat e-mail.');
+    expect(malformed.body.message).toBe('Format alamat e-mail tidak benar.');
   });
 
   it.each([

@@ -60,14 +60,14 @@ describe('password reset', () => {
   });
 
   it.each([
-    ['an empty address', '', 400, 'INVALID_EMAIL', 'Enter an e-mail address.'],
-    ['a malformed address', 'budi@', 400, 'INVALID_EMAIL', 'The e-mail address is badly formatted.'],
+    ['an empty address', '', 400, 'INVALID_EMAIL', 'Masukkan alamat e-mail.'],
+    ['a malformed address', 'budi@', 400, 'INVALID_EMAIL', 'Format alamat e-mail tidak benar.'],
     [
       'an address without account',
       'nobody@example.com',
       404,
       'EMAIL_NOT_FOUND',
-      'There is no account for this e-mail address.',
+      'Tidak ada akun dengan alamat e-mail ini.',
     ],
   ])('refuses %s with its message and mails nothing', async (_name, email, status, code, message) => {
     const answer = await call(HttpRoutes.sendReset, { email });
@@ -84,7 +84,7 @@ describe('password reset', () => {
     expect(mails[0].text).toContain(first);
     expect(mails[1].text).toContain(second);
     expect(mails[1].createdAt >= mails[0].createdAt).toBe(true);
-    expect(mails[0].subject).toMatch(/password/i);
+    expect(mails[0].subject).toMatch(/kata sandi/i);
     expect(fs.statSync(mails[0].file).mode & 0o777).toBe(0o600);
     const stored = JSON.stringify(server.db.prepare('SELECT * FROM auth_reset_tokens').all());
     expect(stored).not.toContain(first);
@@ -93,7 +93,7 @@ describe('password reset', () => {
   it('tells plainly when a link is not valid, without echoing it', async () => {
     const answer = await page('<script>alert(1)</script>');
     expect(answer.status).toBe(400);
-    expect(answer.html).toContain('not valid');
+    expect(answer.html).toContain('tidak berlaku');
     expect(answer.html).not.toContain('<script>');
     expect(answer.html).not.toContain('<form');
     expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
@@ -113,20 +113,20 @@ describe('password reset', () => {
 
     const differing = await submit({ token, password: NEW_PASSWORD, confirmation: NEW_PASSWORD + 'x' });
     expect(differing.status).toBe(400);
-    expect(differing.html).toContain('The two passwords are not the same.');
+    expect(differing.html).toContain('Kedua kata sandi tidak sama.');
     const weak = await submit({ token, password: 'short', confirmation: 'short' });
     expect(weak.status).toBe(400);
-    expect(weak.html).toContain('at least 8 characters');
+    expect(weak.html).toContain('sedikitnya 8 karakter');
     expect(weak.html).toContain('<form');
 
     const done = await submit({ token, password: NEW_PASSWORD, confirmation: NEW_PASSWORD });
     expect(done.status).toBe(200);
-    expect(done.html).toContain('Password changed');
+    expect(done.html).toContain('Kata sandi sudah diganti');
 
     const reused = await submit({ token, password: 'third password', confirmation: 'third password' });
     expect(reused.status).toBe(400);
-    expect(reused.html).toContain('already been used');
-    expect((await page(token)).html).toContain('already been used');
+    expect(reused.html).toContain('sudah pernah dipakai');
+    expect((await page(token)).html).toContain('sudah pernah dipakai');
     expect((await page(other)).status).toBe(400);
 
     const printed = [...output.mock.calls, ...errors.mock.calls].map((c) => String(c[0])).join('');
@@ -150,9 +150,9 @@ describe('password reset', () => {
     server.db.prepare('UPDATE auth_reset_tokens SET expires_at = ?').run(Date.now() - 1);
     const stale = await page(token);
     expect(stale.status).toBe(400);
-    expect(stale.html).toContain('expired');
+    expect(stale.html).toContain('kedaluwarsa');
     const posted = await submit({ token, password: 'yet another one', confirmation: 'yet another one' });
-    expect(posted.html).toContain('expired');
+    expect(posted.html).toContain('kedaluwarsa');
     expect((await call(HttpRoutes.signIn, { email: EMAIL, password: NEW_PASSWORD })).status).toBe(200);
   });
 });

@@ -115,6 +115,17 @@ describe('per-address budgets', () => {
     },
   );
 
+  it('lets many newcomers behind one shared address sign up with the default budget', async () => {
+    const server = await start({ trustProxy: '127.0.0.1', budgets: defaultServerSettings('').budgets });
+    const statuses = await Promise.all(
+      Array.from({ length: 24 }, () =>
+        doors[0]!.knock(server, '203.0.113.9').then((answer) => answer.status),
+      ),
+    );
+    expect(statuses).toEqual(statuses.map(() => 200));
+    expect(server.settings.budgets.signUp).toEqual({ max: 100, windowMs: 3_600_000 });
+  });
+
   it('limits reset mails to one account from any address, while its earlier links still work', async () => {
     const server = await start({
       trustProxy: '127.0.0.1',

@@ -86,6 +86,34 @@ describe('command lines', () => {
     expect(fs.readFileSync(path.join(dataDir, 'server.json'), 'utf8')).toBe(before);
   });
 
+  it.each([
+    ['given with --port', false],
+    ["of the deployment's settings", true],
+  ])('npm start finds a port %s taken before it writes or builds anything', async (_name, deployed) => {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const port = (blocker.address() as net.AddressInfo).port;
+    const dataDir = freshDataDir();
+    if (deployed) expect(run('main', ['init', '--data', dataDir, '--port', String(port)]).status).toBe(0);
+    const before = fs.existsSync(dataDir) ? fs.readdirSync(dataDir).sort() : null;
+    const result = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      const child = spawn(
+        process.execPath,
+        [PROGRAMS['npm start'][1], '--data', dataDir, ...(deployed ? [] : ['--port', String(port)])],
+        { cwd: SERVER_DIR, env: { ...process.env, RALVANA_PORT: '', RALVANA_DATA: '' } },
+      );
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      child.on('exit', (code) => resolve({ code, stderr }));
+    });
+    blocker.close();
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim()).toBe(
+      `port ${port} on 127.0.0.1 is taken (is another service running there?); start with --port N to use another one`,
+    );
+    expect(fs.existsSync(dataDir) ? fs.readdirSync(dataDir).sort() : null).toEqual(before);
+  });
+
   it('says that a taken port is taken and how to choose another', async () => {
     const blocker = net.createServer();
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
@@ -103,5 +131,7 @@ describe('command lines', () => {
     expect(code).toBe(1);
     expect(stderr).toContain(`port ${port} on 127.0.0.1 is taken`);
     expect(stderr).toContain('--port');
+    // Found before the database was opened.
+    expect(fs.readdirSync(dataDir).sort()).toEqual(['deployment.json', 'server.json']);
   });
 });

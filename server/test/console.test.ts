@@ -314,6 +314,40 @@ describe('history', () => {
     ]);
   });
 
+  it('records a large admin write of a whole node one entry per changed record, as written', async () => {
+    const node = (count: number) =>
+      Object.fromEntries(Array.from({ length: count }, (_, n) => [`r${n}`, { ID: n, Judul: `Judul ${n}` }]));
+    await server.tree.set('BeritaBesar', node(3000));
+    const next: Record<string, unknown> = {
+      ...node(3000),
+      r5: { ID: 5, Judul: 'baru' },
+      r3000: { ID: 3000 },
+    };
+    delete next.r7;
+    const body = JSON.stringify(next);
+    expect(body.length).toBeGreaterThan(64 * 1024);
+    const response = await fetch(new URL('admin/tree?path=BeritaBesar', server.url), {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${server.settings.adminKey}`, 'content-type': 'application/json' },
+      body,
+    });
+    expect(response.status).toBe(200);
+    const { data, total } = await historyOf('node=BeritaBesar&limit=10');
+    expect(total).toBe(3);
+    expect(
+      data.map((entry: { key: string; before: unknown; after: unknown; author: { email: string } }) => [
+        entry.key,
+        entry.before,
+        entry.after,
+        entry.author.email,
+      ]),
+    ).toEqual([
+      ['r3000', null, { ID: 3000 }, 'admin key'],
+      ['r7', { ID: 7, Judul: 'Judul 7' }, null, 'admin key'],
+      ['r5', { ID: 5, Judul: 'Judul 5' }, { ID: 5, Judul: 'baru' }, 'admin key'],
+    ]);
+  });
+
   it('puts a record back as it was before a change, as a new change by whoever restores it', async () => {
     await call(token('editor'), 'PUT', '/nodes/News/records/item03', {
       value: { ...NEWS.item03, Judul: 'Salah ketik' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeliveryQueue, type Receiver } from '../src/realtime/fanOut';
-import { encodeFrame } from '../src/realtime/frames';
+import { encodeFrame } from '../src/realtime/framePieces';
 
 describe('frames cut into pieces', () => {
   // Each case: a frame's text and the largest frame; the pieces must each fit and join back.

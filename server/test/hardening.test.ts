@@ -137,7 +137,7 @@ describe('body types', () => {
       body: 'token=nothing&password=new-password-1&confirm=new-password-1',
     });
     expect(response.status).toBe(400);
-    expect(await response.text()).toContain('not valid');
+    expect(await response.text()).toContain('tidak berlaku');
   });
 
   it.each<[string, string, string, number, unknown]>([

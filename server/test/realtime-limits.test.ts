@@ -45,6 +45,13 @@ function tryUpgrade(url: string): Promise<{ status: number; body: string } | 'op
   });
 }
 
+const member = (uid: string, name: string) => ({
+  name,
+  gender: 'Pria',
+  email: `${uid}@example.com`,
+  userId: uid,
+});
+
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.close()));
   await h?.close();
@@ -86,6 +93,32 @@ describe('limits', () => {
     clients.splice(clients.indexOf(first), 1);
     await closedOnServer(server.upgraded[0] as Duplex);
     expect(await tryUpgrade(server.wsUrl)).toBe('open');
+  });
+
+  it("answers every write past the account's budget TOO_MANY_WRITES with its id and stores none of them", async () => {
+    const server = await harness({ writeBurst: 5, writesPerSecond: 0.001 });
+    const first = await client();
+    const second = await client();
+    // A flood sent without waiting for answers, over two connections of one account.
+    const ids = Array.from({ length: 12 }, (_, i) => 100 + i);
+    for (const id of ids) {
+      const c = id % 2 === 0 ? first : second;
+      c.sendRaw(JSON.stringify({ t: 'set', id, path: 'users/alice', value: member('alice', `n${id}`) }));
+    }
+    const answers = await Promise.all(ids.map((id) => (id % 2 === 0 ? first : second).answer(id)));
+    // The budget is the account's: five writes in all, not five on each connection.
+    const taken = ids.filter((_, i) => answers[i]?.t === 'ok');
+    expect(taken).toHaveLength(5);
+    for (const [i, answer] of answers.entries()) {
+      if (answer.t === 'error') expect(answer).toMatchObject({ id: ids[i], code: 'TOO_MANY_WRITES' });
+    }
+    expect(taken.map((id) => member('alice', `n${id}`))).toContainEqual(server.tree.get('users/alice'));
+    expect(server.tree.seq()).toBe(5);
+    // Another account has a budget of its own, and the connections still serve everything else.
+    const bob = await client('bob');
+    expect(await bob.set('users/bob', member('bob', 'Bob'))).toMatchObject({ t: 'ok' });
+    expect(await first.request({ t: 'ping' })).toMatchObject({ t: 'ok' });
+    expect(await second.listen(1, 'users/bob')).toEqual(member('bob', 'Bob'));
   });
 
   it('terminates a connection that stops answering pings and keeps one that answers', async () => {

@@ -337,6 +337,42 @@ describe('values too large for one frame', () => {
     expect(pieces.length).toBeGreaterThan(2);
   });
 
+  it('come in the order of their numbers when a large one is still being made as later writes arrive', async () => {
+    const hh = await harness({ maxFrameBytes: 64 * 1024 });
+    const big = (mark: string) => {
+      const node: Record<string, object> = {};
+      for (let n = 0; n < 20_000; n++) node[`k${n}`] = { Judul: `${mark} ${n}`, ID: n };
+      return node;
+    };
+    await hh.tree.set('News', big('awal'));
+    const watcher = await client();
+    await watcher.listen(1, 'News');
+    // A new listen of the node and a large write to it, each made over several turns, with
+    // one-child writes behind them.
+    const reader = await client();
+    const listened = reader.listen(1, 'News');
+    const writes = [
+      hh.tree.set('News/k1/Judul', 'satu'),
+      hh.tree.set('News', big('baru')),
+      hh.tree.set('News/k2/Judul', 'dua'),
+    ];
+    await Promise.all([listened, ...writes]);
+    const expected = big('baru') as Record<string, { Judul: string }>;
+    (expected.k2 as { Judul: string }).Judul = 'dua';
+    for (const c of [watcher, reader]) {
+      await c.settled();
+      expect(c.valueOf(1)).toEqual(expected);
+      const seqs = c.deliveries.map((frame) => frame.seq);
+      expect(seqs).toEqual([...seqs].sort((x, y) => x - y));
+    }
+    // The watcher saw each write on its own, the large one's pieces never mixed with others.
+    expect(watcher.deliveries.slice(1).map((frame) => [frame.t, frame.path])).toEqual([
+      ['change', 'News/k1/Judul'],
+      ['change', 'News'],
+      ['change', 'News/k2/Judul'],
+    ]);
+  });
+
   it('loads a node of 100,000 children', async () => {
     const hh = await harness();
     const big: Record<string, object> = {};

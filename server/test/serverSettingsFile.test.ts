@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadServerSettings, SERVER_SETTINGS_FILE } from '../src/settings';
+import { defaultServerSettings, loadServerSettings, SERVER_SETTINGS_FILE } from '../src/settings';
 import { makeTempDir } from './support';
 
 const KEYS = { apiKey: 'k', adminKey: 'a', tokenSecret: 's' };
@@ -62,6 +62,9 @@ describe('server.json', () => {
       webDir: null,
       limits: { heartbeatMs: 500, maxFrameBytes: 1024 * 1024 },
     });
-    expect(settings.budgets.signUp).toEqual({ max: 3, windowMs: 15 * 60 * 1000 });
+    expect(settings.budgets.signUp).toEqual({
+      max: 3,
+      windowMs: defaultServerSettings(dir).budgets.signUp.windowMs,
+    });
   });
 });

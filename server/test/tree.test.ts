@@ -182,8 +182,8 @@ describe('tree writes', () => {
     expect(await tree.set('News/a', { Judul: 'A' })).toEqual({ seq: 1, applied: false });
     expect(await tree.set('News', null)).toEqual({ seq: 2, applied: true });
     expect(changes).toEqual([
-      { seq: 1, keys: ['News', 'a'], before: null, after: { Judul: 'A' } },
-      { seq: 2, keys: ['News'], before: { a: { Judul: 'A' } }, after: null },
+      { seq: 1, keys: ['News', 'a'], before: null, after: { Judul: 'A' }, text: '{"Judul":"A"}' },
+      { seq: 2, keys: ['News'], before: { a: { Judul: 'A' } }, after: null, text: 'null' },
     ]);
   });
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type SqliteDatabase } from '../src/storage/sqlite/database';
 import { createSqliteTreeStore, type TreeStoreBounds } from '../src/storage/sqlite/treeStore';
+import { startCommitWorker } from '../src/storage/sqlite/workerCommits';
 import type { LoggedChange, TreeStore, TreeWrite } from '../src/storage/treeStorePort';
 import { makeTempDir } from './support';
 import { describeTreeStoreContract } from './support/treeStoreContract';
@@ -273,3 +274,28 @@ describeTreeStoreContract('SQLite', { sharedBetweenInstances: false, connections
     },
   };
 });
+
+describeTreeStoreContract(
+  'SQLite, commits on a worker thread',
+  { sharedBetweenInstances: false, connections: false },
+  async () => {
+    const dir = makeTempDir('ralvana-store-');
+    const mine: Array<{ store: TreeStore; db: SqliteDatabase }> = [];
+    return {
+      async open(options) {
+        const db = openDatabase(dir);
+        const bounds = { ...BOUNDS, ...(options?.changeLog ?? {}) };
+        const store = createSqliteTreeStore(db, bounds, Date.now, () => startCommitWorker(dir, bounds));
+        mine.push({ store, db });
+        return store;
+      },
+      async dispose() {
+        for (const { store, db } of mine.splice(0)) {
+          await store.close();
+          db.close();
+        }
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  },
+);

@@ -22,7 +22,7 @@ export function createHashQueue(options: { concurrency: number; backlog: number 
     /** `first`: goes before the tasks already waiting (sign-ins). */
     run<T>(task: () => Promise<T>, first = false): Promise<T> {
       if (running >= concurrency && waiting.length + urgent.length >= options.backlog) {
-        return Promise.reject(new RetryLaterError(1000, 'The service is busy. Try again in a moment.'));
+        return Promise.reject(new RetryLaterError(1000, 'Layanan sedang sibuk. Coba lagi sebentar lagi.'));
       }
       return new Promise<T>((resolve, reject) => {
         (first ? urgent : waiting).push(() => {

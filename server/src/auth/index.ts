@@ -1,9 +1,17 @@
-import { CodedError, HttpRoutes, type AccountUser, type SessionAnswer } from '@ralvana/protocol';
+import {
+  AccountMessages,
+  CodedError,
+  HttpRoutes,
+  type AccountUser,
+  type SessionAnswer,
+} from '@ralvana/protocol';
 import { randomBytes } from 'node:crypto';
 import type { AccountSummary, AuthService, ServerContext, SessionRevokedEvent } from '../context';
+import { faultLog } from '../faultLog';
 import { createMailer, type Mailer } from '../mail';
 import type { AccountRecord, AccountStore, Revocation } from '../storage/accountStorePort';
 import { createHashQueue, type HashQueue } from './hashQueue';
+import { RESET_LINK, SESSION_ENDED } from './messages';
 import {
   burnPasswordCheck,
   DEFAULT_SCRYPT_COST,
@@ -50,9 +58,7 @@ export interface AuthServiceOptions {
   hashQueue?: HashQueue;
 }
 
-const INVALID_CREDENTIALS = 'The e-mail address or the password is wrong.';
-const INVALID_SESSION = 'The session is no longer valid. Sign in again.';
-const SESSION_ENDED = 'The session has ended. Sign in again.';
+const INVALID_SESSION = 'Sesi ini sudah tidak berlaku. Silakan masuk lagi.';
 
 function userOf(account: AccountRecord): AccountUser {
   return { uid: account.uid, email: account.email, displayName: account.displayName };
@@ -120,8 +126,9 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
     return queued;
   }
   const stopWatching = store.watchRevocations(() => {
-    catchUp().catch((error: unknown) =>
-      console.error('auth: reading revoked sessions failed:', (error as Error).message),
+    catchUp().then(
+      () => faultLog.cleared('auth: reading revoked sessions'),
+      (error: unknown) => faultLog.report('auth: reading revoked sessions', error),
     );
   });
 
@@ -133,7 +140,10 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
     publish(await revocations.sync());
   };
   const pruneLogged = () =>
-    prune().catch((error: unknown) => console.error('auth: pruning failed:', (error as Error).message));
+    prune().then(
+      () => faultLog.cleared('auth: pruning'),
+      (error: unknown) => faultLog.report('auth: pruning', error),
+    );
   void pruneLogged();
   const pruneTimer = setInterval(pruneLogged, PRUNE_EVERY_MS);
   pruneTimer.unref();
@@ -222,8 +232,7 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
       const email = acceptedEmail(input);
       checkPassword(password);
       const key = emailKey(email);
-      const taken = () =>
-        new CodedError('EMAIL_EXISTS', 'There is already an account for this e-mail address.');
+      const taken = () => new CodedError('EMAIL_EXISTS', AccountMessages.EMAIL_EXISTS);
       if (await store.findAccountByEmailKey(key)) throw taken();
       const account: AccountRecord = {
         // 21 random bytes: 28 url-safe characters.
@@ -254,7 +263,8 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
         if (error instanceof RetryLaterError) await attempt.withdrawn();
         throw error;
       }
-      if (!account || !matches) throw new CodedError('INVALID_CREDENTIALS', INVALID_CREDENTIALS);
+      if (!account || !matches)
+        throw new CodedError('INVALID_CREDENTIALS', AccountMessages.INVALID_CREDENTIALS);
       await attempt.succeeded();
       return startSession(account);
     },
@@ -271,7 +281,7 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
         throw new CodedError('INVALID_TOKEN', INVALID_SESSION);
       }
       if (record.expiresAt <= at)
-        throw new CodedError('TOKEN_EXPIRED', 'The session has expired. Sign in again.');
+        throw new CodedError('TOKEN_EXPIRED', 'Masa berlaku sesi ini sudah habis. Silakan masuk lagi.');
       const account = await store.findAccount(record.uid);
       if (!account) throw new CodedError('INVALID_TOKEN', INVALID_SESSION);
       const next = newRefreshRecord(account.uid, record.familyId);
@@ -302,7 +312,7 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
 
     async sendPasswordReset(input, address) {
       const account = await store.findAccountByEmailKey(emailKey(acceptedEmail(input)));
-      if (!account) throw new CodedError('EMAIL_NOT_FOUND', 'There is no account for this e-mail address.');
+      if (!account) throw new CodedError('EMAIL_NOT_FOUND', AccountMessages.EMAIL_NOT_FOUND);
       const at = now();
       const budget = settings.budgets.resetMailPerAccount;
       const booked = await store.bookThrottleEvent(
@@ -315,7 +325,8 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
         const wait = (booked.account.first ?? at) + budget.windowMs - at;
         throw new RetryLaterError(
           wait,
-          'Reset mails were sent to this address a moment ago. Use the link in one of them, or try again later.',
+          'Baru saja kami mengirim e-mail untuk mengatur ulang kata sandi ke alamat ini. ' +
+            'Pakai tautan di salah satunya, atau coba lagi nanti.',
         );
       }
       const token = randomToken();
@@ -328,16 +339,16 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
       const link = `${settings.publicUrl}${HttpRoutes.resetPage}?token=${encodeURIComponent(token)}`;
       await mailer.send({
         to: account.email,
-        subject: 'Reset your Ralvana-Muslim password',
+        subject: 'Atur ulang kata sandi Ralvana-Muslim Anda',
         text: [
-          'Hello,',
+          'Assalamualaikum,',
           '',
-          `Someone asked to reset the password of the Ralvana-Muslim account ${account.email}.`,
-          'To choose a new password, open this link within one hour:',
+          `Ada permintaan untuk mengatur ulang kata sandi akun Ralvana-Muslim ${account.email}.`,
+          'Untuk memilih kata sandi baru, buka tautan ini dalam waktu satu jam:',
           '',
           link,
           '',
-          'If you did not ask for this, ignore this mail; your password stays as it is.',
+          'Jika Anda tidak memintanya, abaikan e-mail ini; kata sandi Anda tetap seperti semula.',
         ].join('\n'),
       });
     },
@@ -368,13 +379,10 @@ export function createAuthService(ctx: ServerContext, options: AuthServiceOption
 function resetTokenError(state: ResetTokenState): CodedError {
   switch (state) {
     case 'expired':
-      return new CodedError('TOKEN_EXPIRED', 'This password reset link has expired. Ask for a new one.');
+      return new CodedError('TOKEN_EXPIRED', `${RESET_LINK} sudah kedaluwarsa. Mintalah tautan baru.`);
     case 'used':
-      return new CodedError(
-        'INVALID_TOKEN',
-        'This password reset link has already been used. Ask for a new one.',
-      );
+      return new CodedError('INVALID_TOKEN', `${RESET_LINK} sudah pernah dipakai. Mintalah tautan baru.`);
     default:
-      return new CodedError('INVALID_TOKEN', 'This password reset link is not valid. Ask for a new one.');
+      return new CodedError('INVALID_TOKEN', `${RESET_LINK} tidak berlaku. Mintalah tautan baru.`);
   }
 }

@@ -8,7 +8,7 @@ export const MAX_RETRY_AFTER_MS = 60_000;
 /** A refused request; `retryAfterMs` tells when the next attempt is taken. */
 export class RetryLaterError extends CodedError {
   readonly retryAfterMs: number;
-  constructor(retryAfterMs: number, message = 'Too many failed sign-in attempts. Try again later.') {
+  constructor(retryAfterMs: number, message = 'Terlalu banyak percobaan masuk yang gagal. Coba lagi nanti.') {
     super('TOO_MANY_ATTEMPTS', message);
     this.retryAfterMs = retryAfterMs;
   }

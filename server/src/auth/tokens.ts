@@ -51,7 +51,7 @@ export function createAccessTokens(secret: string, now: () => number) {
           typeof payload.email !== 'string' ||
           typeof payload.sid !== 'string'
         ) {
-          throw new CodedError('INVALID_TOKEN', 'The access token is invalid.');
+          throw new CodedError('INVALID_TOKEN', 'Token akses tidak berlaku.');
         }
         return {
           uid: payload.sub,
@@ -62,9 +62,9 @@ export function createAccessTokens(secret: string, now: () => number) {
       } catch (error) {
         if (error instanceof CodedError) throw error;
         if (error instanceof errors.JWTExpired) {
-          throw new CodedError('TOKEN_EXPIRED', 'The access token has expired.');
+          throw new CodedError('TOKEN_EXPIRED', 'Masa berlaku token akses sudah habis.');
         }
-        throw new CodedError('INVALID_TOKEN', 'The access token is invalid.');
+        throw new CodedError('INVALID_TOKEN', 'Token akses tidak berlaku.');
       }
     },
   };

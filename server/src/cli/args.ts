@@ -141,3 +141,6 @@ export function resolveDataDir(options: Options): string {
 export function resolveUserPath(value: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
 }
+
+// `npm start` loads this module alone, compiled, and checks the port with it before it writes anything.
+export { isPortTaken, plannedAddress, takenPortMessage } from './portCheck';

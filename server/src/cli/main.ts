@@ -1,5 +1,6 @@
 import { ensureLocalDeployment, loadServerSettings } from '../settings';
 import { runAdmin } from './admin';
+import { isPortTaken, takenPortMessage } from './portCheck';
 import {
   optionHelp,
   parseCommandLine,
@@ -77,6 +78,11 @@ async function main(argv: string[]): Promise<number> {
   if (options.web) overrides.webDir = resolveUserPath(options.web);
   if (options.database) overrides.databaseUrl = options.database;
   const settings = loadServerSettings(dataDir, overrides);
+  // Before the database is opened or migrated: a second start on a taken port changes nothing.
+  if (await isPortTaken(settings)) {
+    console.error(takenPortMessage(settings));
+    return 1;
+  }
   // Loaded only to start: a refused command line or `init` answers without loading the service.
   const [{ startServer }, { describeDatabaseUrl }, { loadSeedContent }] = await Promise.all([
     import('../app'),
@@ -94,10 +100,7 @@ async function main(argv: string[]): Promise<number> {
       console.error(`could not start on ${describeDatabaseUrl(settings.databaseUrl)}: ${reason}`);
       return 1;
     }
-    console.error(
-      `port ${settings.port} on ${settings.host} is taken (is another service running there?); ` +
-        'start with --port N to use another one',
-    );
+    console.error(takenPortMessage(settings));
     return 1;
   }
   if (server.tree.isEmpty()) {

@@ -5,10 +5,12 @@ import { emailKey } from '../auth/validation';
 import type { ContentHistory } from '../tree/history';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthService, ServerContext } from '../context';
+import { faultLog } from '../faultLog';
 import { listOutbox } from '../mail/outbox';
 import { sameSecret } from '../rules/secrets';
 import type { TreeService } from '../tree';
 import { jsonBodyOnly } from './jsonOnly';
+import { noStoreAnswers } from './noStore';
 
 export const ADMIN_PREFIX = '/admin';
 
@@ -57,6 +59,7 @@ export function registerAdminRoutes(
   },
 ): void {
   const write = (path: string, value: unknown) => deps.history.write(ADMIN_KEY, parsePath(path), value);
+  const writeText = (path: string, text: string) => deps.history.writeText(ADMIN_KEY, parsePath(path), text);
 
   /** The account named by ?account= (an e-mail address or a uid). */
   async function accountParam(request: FastifyRequest) {
@@ -80,6 +83,11 @@ export function registerAdminRoutes(
 
   app.register(
     async (scope) => {
+      // Accounts, the outbox's reset links and members' records: never kept by a cache.
+      noStoreAnswers(scope);
+      scope.addHook('onResponse', async (_request, reply) => {
+        if (reply.statusCode < 500) faultLog.cleared('admin request');
+      });
       scope.addHook('onRequest', async (request, reply) => {
         if (!sameSecret(bearerKey(request), deps.settings.adminKey)) {
           return sendError(reply, 'PERMISSION_DENIED', 'The admin key is missing or wrong.');
@@ -91,7 +99,7 @@ export function registerAdminRoutes(
         const status = error.statusCode ?? 500;
         if (status === 413) return sendError(reply, 'TOO_LARGE', 'The body is too large.');
         if (status >= 400 && status < 500) return sendError(reply, 'BAD_REQUEST', error.message);
-        console.error('admin request failed:', error);
+        faultLog.report('admin request', error);
         return sendError(reply, 'INTERNAL', 'The request failed on the server.');
       });
 
@@ -103,18 +111,26 @@ export function registerAdminRoutes(
       });
 
       // Whole nodes go through here, so the body limit is its own setting; any other body type
-      // would be stored as its raw text.
-      scope.put(
-        '/tree',
-        { bodyLimit: deps.settings.limits.maxAdminBodyBytes, onRequest: jsonBodyOnly },
-        async (request) => {
-          const path = pathParam(request);
-          if (request.body === undefined)
-            throw new CodedError('BAD_REQUEST', 'Send the value as a JSON body.');
-          const { seq, applied } = await write(path, request.body);
-          return { ok: true, changed: applied, seq };
-        },
-      );
+      // would be stored as its raw text. The body stays text until the tree reads it: a node of
+      // many children is read a part at a time, never in one long turn of the event loop.
+      await scope.register(async (writes) => {
+        writes.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
+          done(null, body),
+        );
+        writes.put(
+          '/tree',
+          { bodyLimit: deps.settings.limits.maxAdminBodyBytes, onRequest: jsonBodyOnly },
+          async (request) => {
+            const path = pathParam(request);
+            const body = request.body;
+            if (typeof body !== 'string' || body.trim() === '') {
+              throw new CodedError('BAD_REQUEST', 'Send the value as a JSON body.');
+            }
+            const { seq, applied } = await writeText(path, body);
+            return { ok: true, changed: applied, seq };
+          },
+        );
+      });
 
       scope.delete('/tree', async (request) => {
         const { seq, applied } = await write(pathParam(request), null);

@@ -2,12 +2,21 @@ import { API_KEY_HEADER, CodedError, HttpRoutes, type ErrorBody, type ErrorCode 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { RetryLaterError, type AccountsService } from '../auth';
+import { RESET_LINK } from '../auth/messages';
 import { MIN_PASSWORD_LENGTH } from '../auth/validation';
 import type { ServerContext } from '../context';
+import { faultLog } from '../faultLog';
 import { budgetConfig } from './budgets';
 import { acceptFormBodies } from './formBody';
 import { jsonBodyOnly } from './jsonOnly';
-import { RESET_FIELDS, RESET_PAGE_HEADERS, resetFormPage, resetMessagePage } from './resetPages';
+import { noStoreAnswers } from './noStore';
+import {
+  RESET_FIELDS,
+  RESET_PAGE_HEADERS,
+  RESET_PAGE_TITLES,
+  resetFormPage,
+  resetMessagePage,
+} from './resetPages';
 import { withRetryAfter } from './retryAfter';
 
 export type AuthRouteDeps = ServerContext & { auth: AccountsService };
@@ -45,14 +54,14 @@ function fail(code: ErrorCode, message: string): never {
 
 function objectBody(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    fail('BAD_REQUEST', 'The request body must be a JSON object.');
+    fail('BAD_REQUEST', 'Isi permintaan harus berupa objek JSON.');
   }
   return body as Record<string, unknown>;
 }
 
 function textField(body: Record<string, unknown>, name: string): string {
   const value = body[name];
-  if (typeof value !== 'string') fail('BAD_REQUEST', `The field ${name} must be text.`);
+  if (typeof value !== 'string') fail('BAD_REQUEST', `Kolom ${name} harus berupa teks.`);
   return value;
 }
 
@@ -69,7 +78,7 @@ function apiKeyMatches(given: unknown, expected: string): boolean {
 function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  if (!match) fail('UNAUTHENTICATED', 'Sign in first: the request carries no access token.');
+  if (!match) fail('UNAUTHENTICATED', 'Masuk dulu: permintaan ini tidak membawa token akses.');
   return match[1];
 }
 
@@ -80,18 +89,18 @@ function toErrorBody(error: FastifyError | Error): { status: number; body: Error
   }
   const status = (error as FastifyError).statusCode;
   if (status === 413)
-    return { status, body: { code: 'TOO_LARGE', message: 'The request body is too large.' } };
+    return { status, body: { code: 'TOO_LARGE', message: 'Isi permintaan terlalu besar.' } };
   if (status !== undefined && status >= 400 && status < 500) {
     const code = (error as FastifyError).code ?? '';
     const message = code.includes('JSON')
-      ? 'The request body is not valid JSON.'
-      : 'The request is not valid.';
+      ? 'Isi permintaan bukan JSON yang sah.'
+      : 'Permintaan ini tidak sah.';
     return { status, body: { code: 'BAD_REQUEST', message } };
   }
-  console.error(`auth: request failed: ${error.stack ?? error.message}`);
+  faultLog.report('auth request', error);
   return {
     status: 500,
-    body: { code: 'INTERNAL', message: 'Something went wrong on the server. Try again later.' },
+    body: { code: 'INTERNAL', message: 'Terjadi kesalahan di server. Coba lagi nanti.' },
   };
 }
 
@@ -108,11 +117,16 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
 
   app.register(async (scope) => {
     await acceptFormBodies(scope);
+    noStoreAnswers(scope);
+    // An answer that did not fail on the service's side ends an outage's run of errors.
+    scope.addHook('onResponse', async (_request, reply) => {
+      if (reply.statusCode < 500) faultLog.cleared('auth request');
+    });
 
     scope.setErrorHandler((error: FastifyError | Error, request, reply) => {
       const { status, body } = toErrorBody(error);
       if (request.routeOptions.url === RESET_PATH) {
-        return sendResetPage(reply, status, resetMessagePage('Password reset failed', body.message));
+        return sendResetPage(reply, status, resetMessagePage(RESET_PAGE_TITLES.failed, body.message));
       }
       if (error instanceof RetryLaterError) withRetryAfter(reply, error);
       // Also on answers given before the route ran (budgets), so the browser may read them.
@@ -122,7 +136,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
     async function withCorsAndKey(request: FastifyRequest, reply: FastifyReply): Promise<void> {
       reply.headers(CORS_HEADERS);
       if (!apiKeyMatches(request.headers[API_KEY_HEADER], settings.apiKey)) {
-        fail('INVALID_API_KEY', 'The API key is missing or wrong.');
+        fail('INVALID_API_KEY', 'Kunci API tidak ada atau salah.');
       }
     }
 
@@ -138,11 +152,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
 
     const signUpBudget = budgetConfig(
       settings.budgets.signUp,
-      'Too many accounts were made from this address. Try again later.',
+      'Terlalu banyak akun dibuat dari alamat ini. Coba lagi nanti.',
     );
     const resetMailBudget = budgetConfig(
       settings.budgets.resetMail,
-      'Too many reset mails were asked for from this address. Try again later.',
+      'Terlalu banyak e-mail atur ulang kata sandi diminta dari alamat ini. Coba lagi nanti.',
     );
 
     jsonRoute(
@@ -173,7 +187,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       const body = objectBody(request.body);
       const displayName = body.displayName;
       if (typeof displayName !== 'string' && displayName !== null) {
-        fail('BAD_REQUEST', 'The field displayName must be text or null.');
+        fail('BAD_REQUEST', 'Kolom displayName harus berupa teks atau null.');
       }
       return { user: await auth.setDisplayName(token, displayName) };
     });
@@ -194,11 +208,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       const state = await auth.resetTokenState(token);
       if (state === 'valid') return null;
       const text = {
-        invalid: 'This password reset link is not valid. Ask for a new reset mail in the app.',
-        expired: 'This password reset link has expired. Ask for a new reset mail in the app.',
-        used: 'This password reset link has already been used. Ask for a new reset mail in the app if needed.',
+        invalid: `${RESET_LINK} tidak berlaku. Mintalah e-mail atur ulang yang baru di aplikasi.`,
+        expired: `${RESET_LINK} sudah kedaluwarsa. Mintalah e-mail atur ulang yang baru di aplikasi.`,
+        used: `${RESET_LINK} sudah pernah dipakai. Bila perlu, mintalah e-mail atur ulang yang baru di aplikasi.`,
       }[state];
-      return sendResetPage(reply, 400, resetMessagePage('Password reset link not usable', text));
+      return sendResetPage(reply, 400, resetMessagePage(RESET_PAGE_TITLES.unusable, text));
     }
 
     scope.get(RESET_PATH, async (request, reply) => {
@@ -222,13 +236,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
       if (problem) return problem;
       const again = (message: string) =>
         sendResetPage(reply, 400, resetFormPage(formAction, token, message, MIN_PASSWORD_LENGTH));
-      if (password !== field(RESET_FIELDS.confirmation)) return again('The two passwords are not the same.');
+      if (password !== field(RESET_FIELDS.confirmation)) return again('Kedua kata sandi tidak sama.');
       try {
         await auth.resetPassword(token, password);
       } catch (error) {
         if (error instanceof CodedError && error.code === 'WEAK_PASSWORD') return again(error.message);
         if (error instanceof CodedError) {
-          return sendResetPage(reply, 400, resetMessagePage('Password reset link not usable', error.message));
+          return sendResetPage(reply, 400, resetMessagePage(RESET_PAGE_TITLES.unusable, error.message));
         }
         throw error;
       }
@@ -236,8 +250,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDeps): v
         reply,
         200,
         resetMessagePage(
-          'Password changed',
-          'Your password has been changed. Sign in with the new password in the app; other devices have been signed out.',
+          RESET_PAGE_TITLES.changed,
+          'Kata sandi Anda sudah diganti. Masuklah di aplikasi dengan kata sandi baru; perangkat lain sudah dikeluarkan dari akun.',
         ),
       );
     });

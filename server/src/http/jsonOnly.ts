@@ -14,7 +14,7 @@ export function isJsonRequest(request: FastifyRequest): boolean {
  */
 export function refuseNonJson(request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
   if (isJsonRequest(request)) return null;
-  const body: ErrorBody = { code: 'BAD_REQUEST', message: 'Send the body as application/json.' };
+  const body: ErrorBody = { code: 'BAD_REQUEST', message: 'Kirim isi permintaan sebagai application/json.' };
   return reply.code(415).send(body);
 }
 

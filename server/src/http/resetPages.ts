@@ -28,7 +28,7 @@ button { margin-top: 24px; width: 100%; padding: 12px; font-size: 16px; font-wei
 
 function page(title: string, body: string): string {
   return `<!DOCTYPE html>
-<html lang="en">
+<html lang="id">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -48,6 +48,13 @@ ${body}
 
 export const RESET_FIELDS = { token: 'token', password: 'password', confirmation: 'confirmation' } as const;
 
+export const RESET_PAGE_TITLES = {
+  form: 'Pilih kata sandi baru',
+  failed: 'Kata sandi gagal diatur ulang',
+  unusable: 'Tautan atur ulang kata sandi tidak dapat dipakai',
+  changed: 'Kata sandi sudah diganti',
+} as const;
+
 export function resetFormPage(
   action: string,
   token: string,
@@ -56,16 +63,16 @@ export function resetFormPage(
 ): string {
   const errorLine = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '';
   return page(
-    'Choose a new password',
-    `<p class="hint">Your new password needs at least ${minLength} characters.</p>
+    RESET_PAGE_TITLES.form,
+    `<p class="hint">Kata sandi baru harus terdiri dari sedikitnya ${minLength} karakter.</p>
 ${errorLine}
 <form method="post" action="${escapeHtml(action)}">
 <input type="hidden" name="${RESET_FIELDS.token}" value="${escapeHtml(token)}">
-<label for="password">New password</label>
+<label for="password">Kata sandi baru</label>
 <input type="password" id="password" name="${RESET_FIELDS.password}" autocomplete="new-password" required>
-<label for="confirmation">Repeat the new password</label>
+<label for="confirmation">Ulangi kata sandi baru</label>
 <input type="password" id="confirmation" name="${RESET_FIELDS.confirmation}" autocomplete="new-password" required>
-<button type="submit">Save the new password</button>
+<button type="submit">Simpan kata sandi baru</button>
 </form>`,
   );
 }

@@ -114,7 +114,7 @@ export function registerSiteRoutes(
     });
     const config = budgetConfig(
       deps.settings.budgets.feedback,
-      'Too many messages were sent from this address. Try again later.',
+      'Terlalu banyak pesan dikirim dari alamat ini. Coba lagi nanti.',
     );
     scope.post('/info/feedback', { bodyLimit: FEEDBACK_BODY_LIMIT, config }, async (request, reply) => {
       const result = validateFeedback(request.body);

@@ -1,3 +1,5 @@
+import { faultLog } from '../faultLog';
+
 /** Something the delivery queue hands frames to. */
 export interface Receiver<Via = unknown> {
   /**
@@ -18,10 +20,19 @@ interface Job<R, Via> {
   targets: Array<Target<R, Via>>;
   next: number;
   done?: () => void;
+  /** Its frames are still being made (a large value, a slice at a time): it and all behind it wait. */
+  waiting: boolean;
 }
 
 /** Targets served between two looks at the clock. */
 const CLOCK_EVERY = 16;
+
+/**
+ * Bytes handed over in one turn at most. Sockets are corked while a slice runs, so the
+ * writing itself happens at its end, and copying megabytes to sockets takes milliseconds:
+ * a large value to many listeners goes out over several turns.
+ */
+const SLICE_BYTES = 1024 * 1024;
 
 /**
  * One queue for everything that goes out to many connections, worked through a slice of time
@@ -44,9 +55,26 @@ export class DeliveryQueue<R extends Receiver<Via>, Via = unknown> {
     private readonly now: () => number = performance.now.bind(performance),
   ) {}
 
-  /** Queues frames for targets; `done` runs once they have all been handed over. */
-  push(seq: number, targets: Array<Target<R, Via>>, done?: () => void): void {
-    this.jobs.push({ seq, targets, next: 0, done });
+  /**
+   * Queues frames for targets; `done` runs once they have all been handed over. With `ready`,
+   * the targets' frames are filled in once it resolves, and nothing queued later goes first.
+   */
+  push(seq: number, targets: Array<Target<R, Via>>, done?: () => void, ready?: Promise<unknown>): void {
+    const job: Job<R, Via> = { seq, targets, next: 0, done, waiting: ready !== undefined };
+    this.jobs.push(job);
+    ready?.then(
+      () => this.ready(job),
+      (error: unknown) => {
+        faultLog.report('realtime delivery', error);
+        job.targets = [];
+        this.ready(job);
+      },
+    );
+    this.schedule();
+  }
+
+  private ready(job: Job<R, Via>): void {
+    job.waiting = false;
     this.schedule();
   }
 
@@ -63,7 +91,7 @@ export class DeliveryQueue<R extends Receiver<Via>, Via = unknown> {
   }
 
   private schedule(): void {
-    if (this.scheduled || this.jobs.length === 0) return;
+    if (this.scheduled || this.jobs.length === 0 || this.jobs[0]?.waiting) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
@@ -83,12 +111,18 @@ export class DeliveryQueue<R extends Receiver<Via>, Via = unknown> {
   private slice(corked: Set<R>): void {
     const deadline = this.now() + this.sliceMs;
     let served = 0;
+    let bytes = 0;
     while (this.jobs.length > 0) {
       const job = this.jobs[0] as Job<R, Via>;
+      // Goes on once its frames are made.
+      if (job.waiting) return;
       for (; job.next < job.targets.length; job.next++) {
-        // Past the deadline: go on in the next turn, from this very target.
-        if (++served % CLOCK_EVERY === 0 && this.now() >= deadline) return this.schedule();
+        // Past the deadline or the bytes of a turn: go on in the next turn, from this very target.
+        if (bytes >= SLICE_BYTES || (++served % CLOCK_EVERY === 0 && this.now() >= deadline)) {
+          return this.schedule();
+        }
         const [target, frames, via] = job.targets[job.next] as Target<R, Via>;
+        for (const frame of frames) bytes += frame.length;
         if (!corked.has(target)) {
           corked.add(target);
           target.cork();
@@ -96,7 +130,7 @@ export class DeliveryQueue<R extends Receiver<Via>, Via = unknown> {
         try {
           target.deliver(job.seq, frames, via);
         } catch (error) {
-          console.error('realtime delivery failed:', error);
+          faultLog.report('realtime delivery', error);
         }
       }
       this.jobs.shift();

@@ -113,36 +113,3 @@ export function parseClientFrame(text: string): ParsedFrame {
   for (const name of Object.keys(spec.fields)) if (Object.hasOwn(raw, name)) frame[name] = raw[name];
   return { ok: true, frame: frame as ClientFrame };
 }
-
-/** Room a piece's frame needs around its text. */
-const PART_OVERHEAD_BYTES = 64;
-
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
-}
-
-/**
- * A server frame's bytes: one buffer when it fits in `maxBytes`, else `part` pieces of its
- * JSON text, each a frame within `maxBytes`. Made once and sent as is to every receiver.
- */
-export function encodeFrame(json: string, maxBytes: number): Buffer[] {
-  if (Buffer.byteLength(json, 'utf8') <= maxBytes) return [Buffer.from(json, 'utf8')];
-  const room = Math.max(maxBytes - PART_OVERHEAD_BYTES, 16);
-  const texts: string[] = [];
-  // Characters per piece, shrunk when escaping makes a piece too large and kept for the next.
-  let take = room;
-  for (let start = 0; start < json.length;) {
-    let end = Math.min(json.length, start + take);
-    if (end < json.length && end - start > 1 && isHighSurrogate(json.charCodeAt(end - 1))) end--;
-    const text = JSON.stringify(json.slice(start, end));
-    const bytes = Buffer.byteLength(text, 'utf8');
-    if (bytes > room && end - start > 1) {
-      take = Math.max(1, Math.floor(((end - start) * room) / bytes) - 1);
-      continue;
-    }
-    texts.push(text);
-    start = end;
-  }
-  const n = texts.length;
-  return texts.map((text, i) => Buffer.from(`{"t":"part","i":${i},"n":${n},"text":${text}}`, 'utf8'));
-}

@@ -1,22 +1,25 @@
-import { HttpRoutes, isPrefixOf, valuesEqual, type ErrorBody, type TreeValue } from '@ralvana/protocol';
+import { HttpRoutes, isPrefixOf, valuesEqual, type ErrorBody } from '@ralvana/protocol';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData } from 'ws';
+import { SESSION_ENDED } from '../auth/messages';
 import type { HttpServer } from '../context';
 import { clientAddress, trustFunction } from '../http/clientAddress';
 import type { TreeChange } from '../tree';
+import { EncodedValues, type ValueFrames } from './encodedValues';
 import { DeliveryQueue, type Target } from './fanOut';
-import { encodeFrame } from './frames';
+import { encodeFrame, encodeValueFrame, isLarge } from './framePieces';
 import { ListenerIndex, type ListenEntry } from './listenerIndex';
 import { Session, type RealtimeDeps, type SessionShared } from './session';
+import { WriteBudget } from './writeBudget';
 
 const REALTIME_PATH = `/${HttpRoutes.realtime}`;
 
+/** A written value's text longer than this is large: not compared with what it replaced. */
+const LARGE_TEXT_CHARS = 64 * 1024;
+
 /** How long one turn of the event loop may spend on deliveries when a write reaches many. */
 const DELIVERY_SLICE_MS = 5;
-
-/** Whole-value frames kept for new listens of an unchanged tree (reconnect storms). */
-const VALUE_FRAME_CACHE = 64;
 
 function refuseUpgrade(socket: Duplex, status: string, body: ErrorBody): void {
   const text = JSON.stringify(body);
@@ -48,21 +51,17 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
   });
   const index = new ListenerIndex<Session>();
   const queue = new DeliveryQueue<Session, readonly ListenEntry<Session>[]>(DELIVERY_SLICE_MS);
-  const valueCache = new Map<string, { seq: number; frames: Buffer[] }>();
+  const values = new EncodedValues(limits.maxFrameBytes);
   const encode = (frame: object) => encodeFrame(JSON.stringify(frame), limits.maxFrameBytes);
+  const writes = new WriteBudget(limits.writesPerSecond, limits.writeBurst);
+  const forgetFullBudgets = setInterval(() => writes.sweep(), 60_000);
+  forgetFullBudgets.unref();
   const shared: SessionShared = {
     index,
     queue,
     encode,
-    valueFrames(keys, seq, value: TreeValue) {
-      const path = keys.join('/');
-      const cached = valueCache.get(path);
-      if (cached && cached.seq === seq) return cached.frames;
-      const frames = encode({ t: 'value', seq, path, value });
-      if (valueCache.size >= VALUE_FRAME_CACHE) valueCache.clear();
-      valueCache.set(path, { seq, frames });
-      return frames;
-    },
+    writes,
+    values,
   };
   const sessions = new Set<Session>();
   const perAddress = new Map<string, number>();
@@ -70,7 +69,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
   // An ended session's connections are signed out at once, as when their token runs out.
   const stopRevocations = deps.auth.onSessionRevoked(({ sid }) => {
     for (const session of sessions) {
-      if (session.sid === sid) session.endSignIn('INVALID_TOKEN', 'The session has ended. Sign in again.');
+      if (session.sid === sid) session.endSignIn('INVALID_TOKEN', SESSION_ENDED);
     }
   });
 
@@ -84,7 +83,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
     if (open >= limits.maxConnectionsPerAddress) {
       refuseUpgrade(socket, '429 Too Many Requests', {
         code: 'TOO_MANY_CONNECTIONS',
-        message: 'Too many connections from this address.',
+        message: 'Terlalu banyak sambungan dari alamat ini.',
       });
       return;
     }
@@ -108,7 +107,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
           t: 'error',
           id: null,
           code: 'UNAUTHENTICATED',
-          message: 'The connection did not sign in in time.',
+          message: 'Sambungan ini tidak masuk dalam waktu yang ditentukan.',
         });
         ws.close(1008, 'UNAUTHENTICATED');
       }, limits.authTimeoutMs);
@@ -138,15 +137,32 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
 
   // A write reaches each connection once: the change itself when one of its listens is at or
   // above the path, else the value of the one listened path below it that covers the others.
-  // Each distinct frame is encoded once and the same bytes go to every connection.
+  // Each distinct frame is encoded once and the same bytes go to every connection; a large one
+  // is made a slice at a time while the delivery waits its turn, so no write holds the event
+  // loop for long. The values below are the nodes' encodings for new listens as well.
   const fanOut = (change: TreeChange) => {
-    if (valuesEqual(change.before, change.after)) return;
+    values.changed(change.keys);
+    // A large node written whole: the next new listen's frames come from its text.
+    if (change.text !== undefined && change.text.length > LARGE_TEXT_CHARS) {
+      values.written(change.keys, change.seq, change.text);
+    }
+    // Comparing two large values costs what they are large; delivering an unchanged one only
+    // costs its bytes, and the clients see nothing change.
+    const large = change.text !== undefined ? change.text.length > LARGE_TEXT_CHARS : isLarge(change.after);
+    if (!large && valuesEqual(change.before, change.after)) return;
     const routes = index.route(change.keys, change.before, change.after);
     if (routes.size === 0) return;
     const path = change.keys.join('/');
+    const pending: Array<Promise<unknown>> = [];
+    /** Frames to hand over, filled in now or once made. */
+    const filled = (made: ValueFrames): Buffer[] => {
+      if ('frames' in made) return made.frames;
+      const frames: Buffer[] = [];
+      pending.push(made.pending.then((done) => void frames.push(...done)));
+      return frames;
+    };
     let changeFrames: Buffer[] | null = null;
-    const changeBytes = () =>
-      (changeFrames ??= encode({ t: 'change', seq: change.seq, path, value: change.after }));
+    const changeBytes = () => (changeFrames ??= filled(changeEncoding(change, path)));
     const valueFrames = new Map<string, Buffer[]>();
     const targets: Array<Target<Session, ListenEntry<Session>[]>> = [];
     for (const [session, route] of routes) {
@@ -159,33 +175,54 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
       const at = top.keys.join('/');
       let frames = valueFrames.get(at);
       if (!frames) {
-        frames = encode({ t: 'value', seq: change.seq, path: at, value: top.value });
+        frames = filled(values.get(top.keys, change.seq, top.value));
         valueFrames.set(at, frames);
       }
       targets.push([session, frames, via]);
     }
-    queue.push(change.seq, targets);
+    queue.push(change.seq, targets, undefined, pending.length > 0 ? Promise.all(pending) : undefined);
+  };
+
+  /** A write's `change` frame, from the value's text when the write brought it along. */
+  const changeEncoding = (change: TreeChange, path: string): ValueFrames => {
+    const head = `{"t":"change","seq":${change.seq},"path":${JSON.stringify(path)},"value":`;
+    const text = change.text;
+    if (text !== undefined && text.length <= limits.maxFrameBytes) {
+      return { frames: encodeFrame(`${head}${text}}`, limits.maxFrameBytes) };
+    }
+    return encodeValueFrame(
+      head,
+      text !== undefined ? { text } : { value: change.after },
+      limits.maxFrameBytes,
+    );
   };
   const stopChanges = deps.tree.onChange(fanOut);
 
   // The tree was read whole again and the changes in between are not known one by one: every
   // listen gets its whole value as of now, one delivery per connection.
   const stopReloads = deps.tree.onReload((seq) => {
+    values.clear();
     const bySession = new Map<Session, ListenEntry<Session>[]>();
     for (const entry of index.entries()) {
       const list = bySession.get(entry.owner);
       if (list) list.push(entry);
       else bySession.set(entry.owner, [entry]);
     }
+    const pending: Array<Promise<unknown>> = [];
     const targets: Array<Target<Session, ListenEntry<Session>[]>> = [];
     for (const [session, entries] of bySession) {
       const paths = new Map(entries.map((entry) => [entry.keys.join('/'), entry.keys]));
-      const frames = [...paths.values()].flatMap((keys) =>
-        shared.valueFrames(keys, seq, deps.tree.get(keys)),
+      const made = [...paths.values()].map((keys) => values.get(keys, seq, deps.tree.get(keys)));
+      const frames: Buffer[] = [];
+      // In the order of the listens, however long each takes to make.
+      pending.push(
+        Promise.all(made.map((one) => ('frames' in one ? one.frames : one.pending))).then((all) =>
+          frames.push(...all.flat()),
+        ),
       );
       targets.push([session, frames, entries]);
     }
-    if (targets.length > 0) queue.push(seq, targets);
+    if (targets.length > 0) queue.push(seq, targets, undefined, Promise.all(pending));
   });
 
   const heartbeat = setInterval(() => {
@@ -204,6 +241,7 @@ export function attachRealtime(server: HttpServer, deps: RealtimeDeps): Realtime
     idle: () => queue.idle(),
     async close() {
       clearInterval(heartbeat);
+      clearInterval(forgetFullBudgets);
       stopChanges();
       stopReloads();
       stopRevocations();

@@ -8,11 +8,12 @@ import {
   type ClientFrame,
   type ErrorCode,
   type ServerFrame,
-  type TreeValue,
 } from '@ralvana/protocol';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
+import { SESSION_ENDED } from '../auth/messages';
 import type { AuthService, ServerContext } from '../context';
+import { faultLog } from '../faultLog';
 import { checkRead, checkWrite } from '../rules';
 import { sameSecret } from '../rules/secrets';
 import type { LoggedChange } from '../storage/treeStorePort';
@@ -20,7 +21,9 @@ import type { TreeService } from '../tree';
 import type { DeliveryQueue, Receiver } from './fanOut';
 import { parseClientFrame } from './frames';
 import type { ListenEntry, ListenerIndex } from './listenerIndex';
+import type { EncodedValues } from './encodedValues';
 import { SessionOutput } from './sessionOutput';
+import type { WriteBudget } from './writeBudget';
 
 export type RealtimeDeps = ServerContext & { auth: AuthService; tree: TreeService };
 
@@ -30,8 +33,10 @@ export interface SessionShared {
   queue: DeliveryQueue<Session, readonly ListenEntry<Session>[]>;
   /** A server frame's bytes, cut into pieces when too large for one frame. */
   encode(frame: ServerFrame): Buffer[];
-  /** The `value` frame of `value` at `keys` as of `seq`, shared by listens made meanwhile. */
-  valueFrames(keys: readonly string[], seq: number, value: TreeValue): Buffer[];
+  /** The nodes' `value` frames, made once per node and change and shared by every listen. */
+  values: EncodedValues;
+  /** Writes each account may still make. */
+  writes: WriteBudget;
 }
 
 /** Room left in a frame around a value: a set frame must still fit in the largest frame. */
@@ -45,7 +50,7 @@ function codedFrom(error: unknown): CodedError {
   if (error && typeof error === 'object' && isErrorCode((error as { code?: unknown }).code)) {
     return new CodedError((error as { code: ErrorCode }).code, String((error as Error).message ?? ''));
   }
-  return new CodedError('INTERNAL', 'The request failed on the server.');
+  return new CodedError('INTERNAL', 'Permintaan gagal di server.');
 }
 
 /** One client connection: its identity and its listens; what it sends goes through its `SessionOutput`. */
@@ -106,7 +111,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
 
   private fail(id: number | null, error: unknown): void {
     const coded = codedFrom(error);
-    if (coded.code === 'INTERNAL') console.error('realtime request failed:', error);
+    if (coded.code === 'INTERNAL') faultLog.report('realtime request', error);
     this.send({ t: 'error', id, code: coded.code, message: coded.message });
   }
 
@@ -126,7 +131,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
         pending
           .catch((error: unknown) => {
             // A fault of ours: end this connection rather than the whole process.
-            console.error('realtime session failed:', error instanceof Error ? error.message : error);
+            faultLog.report('realtime session', error);
             this.drop();
           })
           .finally(() => {
@@ -180,7 +185,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
 
   private async authenticate(frame: Extract<ClientFrame, { t: 'auth' }>): Promise<void> {
     if (!sameSecret(frame.apiKey, this.deps.settings.apiKey)) {
-      this.send({ t: 'error', id: frame.id, code: 'INVALID_API_KEY', message: 'The API key is not valid.' });
+      this.send({ t: 'error', id: frame.id, code: 'INVALID_API_KEY', message: 'Kunci API tidak berlaku.' });
       this.ws.close(CLOSE_POLICY, 'INVALID_API_KEY');
       this.closing();
       return;
@@ -195,7 +200,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
         ({ uid, expiresAt, sid } = await this.deps.auth.verifyAccessToken(frame.token));
         // The session may have ended while the token was checked.
         if (sid !== undefined && this.deps.auth.isSessionRevoked(sid)) {
-          throw new CodedError('INVALID_TOKEN', 'The session has ended. Sign in again.');
+          throw new CodedError('INVALID_TOKEN', SESSION_ENDED);
         }
       } catch (error) {
         uid = null;
@@ -224,7 +229,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
       this.expiry = null;
       if (this.closed) return;
       if (Date.now() < expiresAt) return this.scheduleExpiry(expiresAt);
-      this.endSignIn('TOKEN_EXPIRED', 'The access token has expired.');
+      this.endSignIn('TOKEN_EXPIRED', 'Masa berlaku token akses sudah habis.');
     }, wait);
   }
 
@@ -259,7 +264,10 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
     checkRead(this.uid, keys);
     if (this.listens.has(frame.q)) throw new CodedError('BAD_REQUEST', `Listen ${frame.q} is already open.`);
     if (this.listens.size >= this.deps.settings.limits.maxListensPerConnection) {
-      throw new CodedError('TOO_MANY_LISTENS', 'This connection has too many open listens.');
+      throw new CodedError(
+        'TOO_MANY_LISTENS',
+        'Sambungan ini membuka terlalu banyak langganan data sekaligus.',
+      );
     }
     const entry: ListenEntry<Session> = { q: frame.q, keys, owner: this };
     this.listens.set(frame.q, entry);
@@ -273,18 +281,45 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
     }
     // A number from the future (another database, or one restored from an older copy) gets
     // the whole value, as does no number at all.
-    if (since === undefined || since > seq) {
-      this.sendWhole(frame.id, keys);
-      return;
-    }
+    if (since === undefined || since > seq) return this.sendWhole(frame.id, entry);
     return this.resume(frame.id, entry, since, seq);
   }
 
-  private sendWhole(id: number, keys: readonly string[]): void {
+  /**
+   * The listen's whole value, then `ok` at the number it is as of. A large node not encoded
+   * yet is made a slice at a time: meanwhile the connection's later deliveries are held back,
+   * so that they follow the value, and the client sees them applied in order.
+   */
+  private sendWhole(id: number, entry: ListenEntry<Session>): Promise<void> | void {
     const { tree } = this.deps;
     const seq = tree.seq();
-    this.output.sendFrames(this.shared.valueFrames(keys, seq, tree.get(keys)));
-    this.send({ t: 'ok', id, seq });
+    const made = this.shared.values.get(entry.keys, seq, tree.get(entry.keys));
+    if ('frames' in made) {
+      this.output.sendFrames(made.frames);
+      this.send({ t: 'ok', id, seq });
+      return;
+    }
+    return this.sendWhenMade(id, entry, seq, made.pending);
+  }
+
+  private async sendWhenMade(
+    id: number,
+    entry: ListenEntry<Session>,
+    seq: number,
+    pending: Promise<Buffer[]>,
+  ): Promise<void> {
+    // A resumed listen holds the deliveries back already, and lets them go itself.
+    const holding = this.output.holding;
+    if (!holding) this.output.holdAfter(seq);
+    try {
+      const frames = await pending;
+      // The sign-in may have ended meanwhile, withdrawing the listen.
+      if (this.closed || this.listens.get(entry.q) !== entry) return;
+      this.output.sendFrames(frames);
+      this.send({ t: 'ok', id, seq });
+    } finally {
+      if (!holding) this.output.release((via) => this.stillFor(via));
+    }
   }
 
   /**
@@ -304,7 +339,7 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
         await this.inTurn(seq, []);
         // The sign-in may have ended while it waited, withdrawing the listen.
         if (this.closed || this.listens.get(entry.q) !== entry) return;
-        this.sendWhole(id, entry.keys);
+        await this.sendWhole(id, entry);
         return;
       }
       const frames = changes
@@ -344,15 +379,25 @@ export class Session implements Receiver<readonly ListenEntry<Session>[]> {
 
   /** Answered once durable; the connection goes on reading meanwhile, so writes share commits. */
   private set(frame: Extract<ClientFrame, { t: 'set' }>): void {
+    // Counted before anything else is done for it, so that a flood costs little.
+    if (this.uid !== null && !this.shared.writes.take(this.uid)) {
+      throw new CodedError(
+        'TOO_MANY_WRITES',
+        'Terlalu banyak penulisan dari akun ini. Tunggu sebentar, lalu kirim lagi.',
+      );
+    }
     const keys = parsePath(frame.path);
     const value = normalizeValue(frame.value, keys.length);
     const bytes = value === null ? 4 : Buffer.byteLength(JSON.stringify(value), 'utf8');
     if (bytes > this.deps.settings.limits.maxFrameBytes - FRAME_OVERHEAD_BYTES) {
-      throw new CodedError('TOO_LARGE', 'The value is too large.');
+      throw new CodedError('TOO_LARGE', 'Nilainya terlalu besar.');
     }
     checkWrite(this.uid, keys, value);
     this.deps.tree.set(keys, value, { uid: this.uid, writeId: frame.w ?? null }).then(
-      ({ seq }) => this.send({ t: 'ok', id: frame.id, seq }),
+      ({ seq }) => {
+        faultLog.cleared('realtime request');
+        this.send({ t: 'ok', id: frame.id, seq });
+      },
       (error: unknown) => this.fail(frame.id, error),
     );
   }

@@ -58,6 +58,11 @@ export class SessionOutput<Via = unknown> {
     this.holdAbove = seq;
   }
 
+  /** Whether writes are held back now. */
+  get holding(): boolean {
+    return this.holdAbove !== null;
+  }
+
   /** Sends what was held back, except what `stillWanted` no longer wants. */
   release(stillWanted: (via: Via | undefined) => boolean): void {
     this.holdAbove = null;

@@ -1,5 +1,6 @@
 import { Ajv, type ValidateFunction } from 'ajv';
 import {
+  AccountMessages,
   CodedError,
   RECORD_KINDS,
   RECORD_SCHEMAS,
@@ -24,6 +25,7 @@ const validators = Object.fromEntries(
  * delivery, whole value or missed change ever reaches a listen above another account's data.
  */
 export function checkRead(uid: Reader, keys: readonly string[]): void {
+  if (uid === null) throw new CodedError('PERMISSION_DENIED', AccountMessages.READ_DENIED);
   const refusal = readRefusal(uid, keys);
   if (refusal !== null) throw new CodedError('PERMISSION_DENIED', refusal);
 }
@@ -34,7 +36,7 @@ function recordProblem(collection: RecordKind, value: TreeValue): string | null 
   if (validate(value)) return null;
   const problem = validate.errors?.[0];
   const where = problem?.instancePath ? ` at ${problem.instancePath}` : '';
-  return `The ${collection} record does not have the expected shape${where}: ${problem?.message ?? 'invalid'}.`;
+  return `Data ${collection} tidak berbentuk seperti yang diharapkan${where}: ${problem?.message ?? 'tidak sah'}.`;
 }
 
 /** The shared write rule (`writeRefusal`), with the schemas checked by ajv. */

@@ -17,6 +17,7 @@ import { openSqliteFeedbackStore } from './sqlite/feedbackStore';
 import { openSqliteHistoryStore } from './sqlite/historyStore';
 import { openSqlitePictureStore } from './sqlite/pictureStore';
 import { createSqliteTreeStore } from './sqlite/treeStore';
+import { startCommitWorker } from './sqlite/workerCommits';
 import type { TreeStore, TreeStoreBounds } from './treeStorePort';
 
 /**
@@ -68,7 +69,8 @@ export async function openServiceStores(settings: ServerSettings): Promise<Servi
     const db = openDatabase(settings.dataDir);
     try {
       return {
-        tree: createSqliteTreeStore(db, bounds),
+        // Commits on a worker of their own: a large node's is long, and the clients' event loop is not.
+        tree: createSqliteTreeStore(db, bounds, Date.now, () => startCommitWorker(settings.dataDir, bounds)),
         accounts: openSqliteAccountStore(db),
         feedback: openSqliteFeedbackStore(db),
         history: openSqliteHistoryStore(db),

@@ -30,6 +30,8 @@ export interface TreeWrite {
   keys: readonly string[];
   /** Already normalised; null removes. */
   value: TreeValue;
+  /** `value` as JSON text, when the writer made it already: stored as is rather than made again. */
+  text?: string;
   /** The account that wrote it; null for the admin API and the sample-content load. */
   uid: string | null;
   /** The client's id for the write; with `uid`, a remembered one is not applied again. */
@@ -43,6 +45,8 @@ export interface LoggedChange {
   value: TreeValue;
   /** When it was committed, in milliseconds since 1970. */
   at: number;
+  /** `value` as JSON text, where the store has it at hand (its log row, the write's own). */
+  text?: string;
 }
 
 export interface CommitOutcome {

@@ -6,6 +6,9 @@ import {
   valuesEqual,
   type TreeValue,
 } from '@ralvana/protocol';
+import { faultLog } from '../faultLog';
+import { TurnBudget } from '../turnBudget';
+import { equalInTurns, readValueText } from './largeValues';
 import type { CommitOutcome, LoggedChange, TreeStore, TreeWrite } from '../storage/treeStorePort';
 import { placeValue } from './values';
 
@@ -15,6 +18,8 @@ export interface TreeChange {
   keys: readonly string[];
   before: TreeValue;
   after: TreeValue;
+  /** `after` as JSON text, when the write came with it: not made again for the deliveries. */
+  text?: string;
 }
 
 export type TreeChangeListener = (change: TreeChange) => void;
@@ -54,6 +59,13 @@ export interface TreeService {
    * is stored.
    */
   set(path: string | readonly string[], value: unknown, origin?: WriteOrigin): Promise<CommitOutcome>;
+  /**
+   * `set` of a value given as JSON text (the admin API's body). A large object is read,
+   * checked and compared a run of children at a time, giving the event loop back in between,
+   * and stored with its text, which the store and the deliveries then use as it is. Throws
+   * BAD_REQUEST for text that is not JSON.
+   */
+  setText(path: string | readonly string[], text: string, origin?: WriteOrigin): Promise<CommitOutcome>;
   /** Several writes in one transaction: all of them are stored, or none. */
   setAll(writes: readonly PathWrite[], origin?: WriteOrigin): Promise<CommitOutcome[]>;
   /** The logged changes after `after` (oldest first, at most `limit`), or null when trimmed. */
@@ -103,6 +115,7 @@ export async function openTreeService(store: TreeStore): Promise<TreeService> {
       root = placeValue(root, change.keys, change.value);
       applied = change.seq;
       const event: TreeChange = { seq: change.seq, keys: change.keys, before, after: change.value };
+      if (change.text !== undefined) event.text = change.text;
       for (const listener of listeners) {
         // The write is stored; a failing listener must not turn it into a failure.
         try {
@@ -137,12 +150,11 @@ export async function openTreeService(store: TreeStore): Promise<TreeService> {
             root = fresh.root;
             applied = fresh.seq;
           }
+          faultLog.cleared('tree: reloading after falling behind the change log');
           break;
         } catch (error) {
           if (closed) return;
-          console.error(
-            `tree: reloading after falling behind the change log failed: ${(error as Error).message}`,
-          );
+          faultLog.report('tree: reloading after falling behind the change log', error);
           await new Promise((resolve) => setTimeout(resolve, Math.min(5000, 100 * 2 ** attempt)));
         }
       }
@@ -210,6 +222,15 @@ export async function openTreeService(store: TreeStore): Promise<TreeService> {
     });
   }
 
+  /**
+   * Nothing to store when a write changes nothing, unless an earlier write could still change
+   * the value (here, or on another instance not yet heard of) or the write's id must be
+   * remembered.
+   */
+  function idle(): boolean {
+    return queue.length === 0 && !committing && !store.shared;
+  }
+
   function prepare(path: string | readonly string[], input: unknown, origin: WriteOrigin): TreeWrite {
     const keys = toKeys(path);
     return {
@@ -229,12 +250,32 @@ export async function openTreeService(store: TreeStore): Promise<TreeService> {
     },
     async set(path, input, origin = { uid: null }) {
       const write = prepare(path, input, origin);
-      // Nothing to store when it changes nothing, unless an earlier write could still change
-      // the value (here, or on another instance not yet heard of) or the write's id must be
-      // remembered.
-      const idle = queue.length === 0 && !committing && !store.shared;
-      if (idle && write.writeId === null && valuesEqual(valueAt(root, write.keys), write.value)) {
+      if (idle() && write.writeId === null && valuesEqual(valueAt(root, write.keys), write.value)) {
         return { seq: applied, applied: false };
+      }
+      const [outcome] = await enqueue([write]);
+      return outcome as CommitOutcome;
+    },
+    async setText(path, text, origin = { uid: null }) {
+      const keys = toKeys(path);
+      const budget = new TurnBudget();
+      const read = await readValueText(text, keys.length, budget);
+      const write: TreeWrite = {
+        keys,
+        value: read.value,
+        text: read.text,
+        uid: origin.uid,
+        writeId: origin.uid === null ? null : (origin.writeId ?? null),
+      };
+      // Compared over several turns: only an answer from turns in which nothing else was
+      // written (nor is waiting) counts.
+      const before = applied;
+      if (
+        idle() &&
+        write.writeId === null &&
+        (await equalInTurns(valueAt(root, keys), write.value, budget))
+      ) {
+        if (applied === before && idle()) return { seq: applied, applied: false };
       }
       const [outcome] = await enqueue([write]);
       return outcome as CommitOutcome;

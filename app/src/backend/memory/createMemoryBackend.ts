@@ -1,4 +1,5 @@
 import {
+  AccountMessages,
   checkEmail as checkAccountEmail,
   emailKey,
   normalizeEmail,
@@ -60,11 +61,11 @@ export interface MemoryBackend extends Backend {
 }
 
 export const MEMORY_MESSAGES = {
-  EMAIL_EXISTS: 'There is already an account for this e-mail address.',
-  INVALID_CREDENTIALS: 'The e-mail address or the password is wrong.',
-  EMAIL_NOT_FOUND: 'There is no account for this e-mail address.',
+  EMAIL_EXISTS: AccountMessages.EMAIL_EXISTS,
+  INVALID_CREDENTIALS: AccountMessages.INVALID_CREDENTIALS,
+  EMAIL_NOT_FOUND: AccountMessages.EMAIL_NOT_FOUND,
   UNAUTHENTICATED: 'Sign in first.',
-  READ_DENIED: 'Sign in to read the database.',
+  READ_DENIED: AccountMessages.READ_DENIED,
   NETWORK_ERROR: 'The service could not be reached. Check the connection and try again.',
 } as const;
 

@@ -61,6 +61,29 @@ describe('writes', () => {
   });
 });
 
+describe('writes the service turns away for being too many', () => {
+  it('fail with TOO_MANY_WRITES, leave the device and are not sent again', async () => {
+    const fake = createFakeConnection();
+    const unsent = createMemoryUnsentWrites();
+    const writes = createWrites(fake.connection, () => 'flood-1', { unsent });
+    fake.connect();
+    writes.signedInAs('u1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const refused = writes.add('users/u1', { name: 'satu' });
+    const request = fake.last('set');
+    request.answer!({ t: 'error', id: request.frame.id, code: 'TOO_MANY_WRITES', message: 'Too many.' });
+    await expect(refused).rejects.toMatchObject({ code: 'TOO_MANY_WRITES' });
+    expect(writes.count()).toBe(0);
+    expect(writes.pending()).toEqual([]);
+    expect(await unsent.load('u1')).toEqual([]);
+    writes.dropped();
+    fake.disconnect();
+    fake.connect();
+    writes.resend();
+    expect(fake.of('set')).toHaveLength(1);
+  });
+});
+
 describe('writes kept on the device', () => {
   it("sends the account's kept writes first, then the ones made while they were read", async () => {
     const fake = createFakeConnection();

@@ -1,5 +1,6 @@
 import { isConsoleRole, type ConsoleRole } from '@ralvana/protocol/console';
 import type { Pool, PoolClient } from 'pg';
+import { faultLog } from '../../faultLog';
 import { listenForWakeups } from './wakeups';
 import type {
   AccountRecord,
@@ -98,7 +99,7 @@ export function createPostgresAccountStore(
   options: PostgresAccountStoreOptions = {},
 ): PostgresAccountStore {
   const settings = { ...DEFAULTS, ...options };
-  const reportError = settings.onError ?? ((error: Error) => console.error(`accounts: ${error.message}`));
+  const reportError = settings.onError ?? ((error: Error) => faultLog.report('accounts', error));
   const watchers = new Set<() => void>();
   let wakeups: ReturnType<typeof listenForWakeups> | null = null;
   // A wake-up connection still being ended; closing the store waits for it.

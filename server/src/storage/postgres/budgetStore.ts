@@ -1,5 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Pool } from 'pg';
+import { faultLog } from '../../faultLog';
 
 // The database's clock, one instant for the whole statement, so that every instance agrees on
 // when a window ends.
@@ -19,7 +20,7 @@ interface RouteParams {
  */
 export function postgresBudgetStore(
   pool: Pool,
-  onError: (error: Error) => void = (error) => console.error(`budgets: ${error.message}`),
+  onError: (error: Error) => void = (error) => faultLog.report('budgets', error),
 ): FastifyRateLimitStoreCtor {
   let lastPrune = 0;
 

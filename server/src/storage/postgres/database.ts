@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { faultLog } from '../../faultLog';
 import { migrate } from './migrate';
 import { MIGRATIONS } from './migrations';
 
@@ -31,7 +32,7 @@ export function describeDatabaseUrl(url: string): string {
 export async function openPostgres(url: string, options: OpenPostgresOptions = {}): Promise<pg.Pool> {
   const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10 });
   // Without a listener, a connection dropped while idle would end the process.
-  pool.on('error', options.onError ?? ((error) => console.error(`database: ${error.message}`)));
+  pool.on('error', options.onError ?? ((error) => faultLog.report('database', error)));
   try {
     await migrate(pool, MIGRATIONS);
   } catch (error) {

@@ -1,5 +1,6 @@
 import type { TreeValue } from '@ralvana/protocol';
 import type { Pool } from 'pg';
+import { faultLog } from '../../faultLog';
 import { keysOf, leavesOf, pathOf, treeFromLeaves } from '../leaves';
 import type { CommitOutcome, LoggedChange, StoredTree, TreeStore, TreeWrite } from '../treeStorePort';
 import { listenForWakeups } from './wakeups';
@@ -70,7 +71,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
   const settings = { ...DEFAULTS, ...options };
   const { channel } = settings;
   if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`Unusable channel name: ${channel}`);
-  const reportError = settings.onError ?? ((error: Error) => console.error(`tree store: ${error.message}`));
+  const reportError = settings.onError ?? ((error: Error) => faultLog.report('tree store', error));
 
   let closed = false;
   const followers = new Set<Follower>();
@@ -107,6 +108,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
         keys: keysOf(row.path as string),
         value: JSON.parse(row.value as string) as TreeValue,
         at: Number(row.at),
+        text: row.value as string,
       });
     }
     if (changes[0]?.seq !== after + 1) return null;
@@ -140,6 +142,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
       do {
         follower.again = false;
         const changes = await readLog(follower.last, settings.readBatch);
+        faultLog.cleared('tree store');
         if (follower.stopped) return;
         if (changes === null) {
           follower.stopped = true;
@@ -206,7 +209,7 @@ export function createPostgresTreeStore(pool: Pool, options: PostgresTreeStoreOp
       'SELECT out_seq, out_applied FROM tree_commit($1, $2, $3, $4, $5, $6, $7, $8)',
       [
         writes.map((write) => pathOf(write.keys)),
-        writes.map((write) => JSON.stringify(write.value)),
+        writes.map((write) => write.text ?? JSON.stringify(write.value)),
         writes.map((write) => write.uid),
         writes.map((write) => write.writeId),
         leafCounts,

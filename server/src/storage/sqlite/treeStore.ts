@@ -1,6 +1,6 @@
 import type { TreeValue } from '@ralvana/protocol';
 import { randomUUID } from 'node:crypto';
-import { keysOf, leavesOf, pathOf, PATH_SEPARATOR, treeFromLeaves } from '../leaves';
+import { keysOf, treeFromLeaves } from '../leaves';
 import type {
   CommitOutcome,
   LoggedChange,
@@ -12,11 +12,9 @@ import type {
 import type { SqliteDatabase } from './database';
 import { migrate } from './migrate';
 import { TREE_MIGRATIONS } from './migrations';
+import { createTreeCommits, type CommitRequest, type CommitResult } from './treeCommits';
 
 export type { TreeStore, TreeStoreBounds } from '../treeStorePort';
-
-// A subtree's leaves are the paths from "p/" up to but not including "p0" (see leaves.ts).
-const AFTER_SEPARATOR = '0';
 
 interface LogRow {
   seq: number;
@@ -26,19 +24,37 @@ interface LogRow {
 }
 
 function fromRow(row: LogRow): LoggedChange {
-  return { seq: row.seq, keys: keysOf(row.path), value: JSON.parse(row.value) as TreeValue, at: row.at };
+  return {
+    seq: row.seq,
+    keys: keysOf(row.path),
+    value: JSON.parse(row.value) as TreeValue,
+    at: row.at,
+    text: row.value,
+  };
+}
+
+/**
+ * Where the store's commits run: beside it on its own connection, answering at once, or on a
+ * connection of their own on a worker thread (`treeCommitWorker.ts`), answering later.
+ */
+export interface TreeCommitter {
+  commit(requests: readonly CommitRequest[]): CommitResult | Promise<CommitResult>;
+  close(): Promise<void>;
 }
 
 /**
  * The tree kept in SQLite: one row per leaf keyed by its path, the change log, the
  * database's identity and last sequence number, and the write ids remembered per account.
- * better-sqlite3 is synchronous, so a commit is durable (WAL, synchronous FULL) by the time
- * its promise exists, and this process's followers hear of it before it resolves.
+ * Commits run beside the store by default: better-sqlite3 is synchronous, so a commit is
+ * durable (WAL, synchronous FULL) by the time its promise exists. With `committer`, they run
+ * where it puts them (a worker thread: `openSqliteTreeStore`) and are durable when it answers.
+ * Either way this process's followers hear of a commit before it resolves.
  */
 export function createSqliteTreeStore(
   db: SqliteDatabase,
   bounds: TreeStoreBounds,
   now: () => number = Date.now,
+  committer?: (db: SqliteDatabase) => TreeCommitter,
 ): TreeStore {
   migrate(db, 'tree', TREE_MIGRATIONS);
   const getMeta = db.prepare<[string], { value: string }>('SELECT value FROM tree_meta WHERE key = ?');
@@ -46,41 +62,9 @@ export function createSqliteTreeStore(
     'INSERT INTO tree_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   );
   const selectAll = db.prepare<[], { path: string; value: string }>('SELECT path, value FROM tree_leaves');
-  const deleteExact = db.prepare<[string]>('DELETE FROM tree_leaves WHERE path = ?');
-  const deleteRange = db.prepare<[string, string]>('DELETE FROM tree_leaves WHERE path >= ? AND path < ?');
-  const deleteAll = db.prepare('DELETE FROM tree_leaves');
-  const insertLeaf = db.prepare<[string, string]>('INSERT INTO tree_leaves (path, value) VALUES (?, ?)');
-  const insertLog = db.prepare<[number, string, string, number]>(
-    'INSERT INTO tree_log (seq, path, value, at) VALUES (?, ?, ?, ?)',
-  );
   const selectLog = db.prepare<[number, number], LogRow>(
     'SELECT seq, path, value, at FROM tree_log WHERE seq > ? ORDER BY seq LIMIT ?',
   );
-  const lastOlderThan = db.prepare<[number], { seq: number | null }>(
-    'SELECT MAX(seq) AS seq FROM tree_log WHERE at < ?',
-  );
-  const trimLog = db.prepare<[number]>('DELETE FROM tree_log WHERE seq <= ?');
-  const logBytes = db.prepare<[], { bytes: number | null }>(
-    'SELECT SUM(length(CAST(value AS BLOB))) AS bytes FROM tree_log',
-  );
-  const bytesUpTo = db.prepare<[number], { bytes: number | null }>(
-    'SELECT SUM(length(CAST(value AS BLOB))) AS bytes FROM tree_log WHERE seq <= ?',
-  );
-  const oldestSizes = db.prepare<[number], { seq: number; size: number }>(
-    'SELECT seq, length(CAST(value AS BLOB)) AS size FROM tree_log WHERE seq > ? ORDER BY seq',
-  );
-  const findWriteId = db.prepare<[string, string], { seq: number }>(
-    'SELECT seq FROM tree_write_ids WHERE uid = ? AND write_id = ?',
-  );
-  const insertWriteId = db.prepare<[string, string, number, number]>(
-    'INSERT INTO tree_write_ids (uid, write_id, seq, at) VALUES (?, ?, ?, ?)',
-  );
-  const trimAccountIds = db.prepare<[string, string, number]>(
-    `DELETE FROM tree_write_ids WHERE uid = ? AND seq <= (
-       SELECT seq FROM tree_write_ids WHERE uid = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
-  );
-  const trimOldIds = db.prepare<[number]>('DELETE FROM tree_write_ids WHERE at < ?');
-
   const readNumber = (key: string) => Number(getMeta.get(key)?.value ?? 0);
   // Made once with the database; an existing leaves table from before the log counts as seq 0.
   const identity = db.transaction(() => {
@@ -94,7 +78,11 @@ export function createSqliteTreeStore(
   let seq = readNumber('seq');
   /** Changes up to and including this one were trimmed from the log. */
   let trimmed = readNumber('trimmed');
-  let bytes = logBytes.get()?.bytes ?? 0;
+  // Made after the migrations, so that a worker finds the tables in place.
+  const commits: TreeCommitter = committer?.(db) ?? {
+    ...createTreeCommits(db, bounds, now),
+    close: async () => undefined,
+  };
   interface Follower {
     /** What it missed between `after` and following, until handed over. */
     missed: LoggedChange[] | null;
@@ -108,75 +96,32 @@ export function createSqliteTreeStore(
   };
   let closed = false;
 
-  function placeLeaves(keys: readonly string[], value: TreeValue): void {
-    const path = pathOf(keys);
-    if (keys.length === 0) deleteAll.run();
-    else {
-      // A leaf above the path (a text where an object now goes) is replaced too.
-      for (let depth = 0; depth < keys.length; depth++) deleteExact.run(pathOf(keys.slice(0, depth)));
-      deleteExact.run(path);
-      deleteRange.run(path + PATH_SEPARATOR, path + AFTER_SEPARATOR);
-    }
-    const leaves: Array<[string, string]> = [];
-    leavesOf(path, value, leaves);
-    for (const [leafPath, leafValue] of leaves) insertLeaf.run(leafPath, leafValue);
-  }
-
-  /** The last seq to trim so that the log's values fit in `maxBytes`, reading only those rows. */
-  function lastOverBytes(): number {
-    let over = bytes - bounds.maxBytes;
-    if (over <= 0) return 0;
-    for (const row of oldestSizes.iterate(trimmed)) {
-      over -= row.size;
-      if (over <= 0) return row.seq;
-    }
-    return seq;
-  }
-
-  function trim(at: number): void {
-    const byCount = seq - bounds.maxEntries;
-    const byAge = lastOlderThan.get(at - bounds.maxAgeMs)?.seq ?? 0;
-    const through = Math.max(byCount, byAge, lastOverBytes(), trimmed);
-    if (through > trimmed) {
-      bytes -= bytesUpTo.get(through)?.bytes ?? 0;
-      trimLog.run(through);
-      trimmed = through;
-      putMeta.run('trimmed', String(trimmed));
-    }
-    trimOldIds.run(at - bounds.writeIdMaxAgeMs);
-  }
-
-  const commitAll = db.transaction((writes: readonly TreeWrite[]) => {
-    const at = now();
-    const outcomes: CommitOutcome[] = [];
-    const logged: LoggedChange[] = [];
-    const accounts = new Set<string>();
-    for (const write of writes) {
-      const remembered = write.uid !== null && write.writeId !== null;
-      if (remembered) {
-        const first = findWriteId.get(write.uid as string, write.writeId as string);
-        if (first) {
-          outcomes.push({ seq: first.seq, applied: false });
-          continue;
-        }
+  /** The numbers go on from the commit's; the followers hear what it stored. */
+  function committed(
+    writes: readonly TreeWrite[],
+    requests: CommitRequest[],
+    result: CommitResult,
+  ): CommitOutcome[] {
+    seq = result.seq;
+    trimmed = result.trimmed;
+    if (result.stored.length > 0) {
+      const logged = result.stored.map(({ index, seq: stored }): LoggedChange => {
+        const write = writes[index] as TreeWrite;
+        return {
+          seq: stored,
+          keys: write.keys,
+          value: write.value,
+          at: result.at,
+          text: requests[index]?.text,
+        };
+      });
+      for (const follower of followers) {
+        handOverMissed(follower);
+        follower.onChanges(logged);
       }
-      seq++;
-      placeLeaves(write.keys, write.value);
-      const text = JSON.stringify(write.value);
-      insertLog.run(seq, pathOf(write.keys), text, at);
-      bytes += Buffer.byteLength(text, 'utf8');
-      if (remembered) {
-        insertWriteId.run(write.uid as string, write.writeId as string, seq, at);
-        accounts.add(write.uid as string);
-      }
-      outcomes.push({ seq, applied: true });
-      logged.push({ seq, keys: write.keys, value: write.value, at });
     }
-    for (const uid of accounts) trimAccountIds.run(uid, uid, bounds.writeIdsPerAccount);
-    putMeta.run('seq', String(seq));
-    trim(at);
-    return { outcomes, logged };
-  });
+    return result.outcomes;
+  }
 
   return {
     async load(): Promise<StoredTree> {
@@ -184,22 +129,18 @@ export function createSqliteTreeStore(
     },
     async commit(writes) {
       if (closed) throw new Error('The tree store is closed.');
-      const [seqBefore, trimmedBefore, bytesBefore] = [seq, trimmed, bytes];
-      let result: ReturnType<typeof commitAll>;
-      try {
-        result = commitAll(writes);
-      } catch (error) {
-        // The transaction rolled back: so do the numbers.
-        [seq, trimmed, bytes] = [seqBefore, trimmedBefore, bytesBefore];
-        throw error;
-      }
-      if (result.logged.length > 0) {
-        for (const follower of followers) {
-          handOverMissed(follower);
-          follower.onChanges(result.logged);
-        }
-      }
-      return result.outcomes;
+      const requests = writes.map((write) => ({
+        keys: write.keys,
+        text: write.text ?? JSON.stringify(write.value),
+        value: write.value,
+        uid: write.uid,
+        writeId: write.writeId,
+      }));
+      const result = commits.commit(requests);
+      // Beside the tree a commit is done when it returns: its followers hear of it before it resolves.
+      return result instanceof Promise
+        ? result.then((done) => committed(writes, requests, done))
+        : committed(writes, requests, result);
     },
     async changesSince(after, limit) {
       if (after < trimmed) return null;
@@ -220,6 +161,7 @@ export function createSqliteTreeStore(
     async close() {
       closed = true;
       followers.clear();
+      await commits.close();
       // The database handle belongs to the service and is closed there.
     },
   };
