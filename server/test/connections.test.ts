@@ -112,8 +112,9 @@ describe('HTTP connections', () => {
     }
     const answered = await timedRequest(server, '127.0.0.3');
     expect(answered.status).toBe(401);
-    // The one timing this file checks, with room to spare on a busy machine.
-    expect(answered.ms).toBeLessThan(1000);
+    // The one timing this file checks: well before the stalled requests are closed (5 s), with
+    // room for a busy machine (the answer comes within a second on a quiet one).
+    expect(answered.ms).toBeLessThan(2000);
     const ws = new WebSocket(server.url.replace('http', 'ws') + 'realtime', { localAddress: '127.0.0.4' });
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
