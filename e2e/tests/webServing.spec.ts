@@ -34,12 +34,29 @@ test('the app passes its security policy on Home, News, a web page, zakat and Ag
     body: JSON.stringify(account),
   });
   expect(signUp.ok).toBe(true);
+  // What the service answered the form, to say why if Home never comes.
+  const authAnswers: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/auth/')) {
+      authAnswers.push(
+        `${response.request().method()} ${new URL(response.url()).pathname} ${response.status()}`,
+      );
+    }
+  });
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('/auth/'))
+      authAnswers.push(`${request.url()} failed: ${request.failure()?.errorText}`);
+  });
   await page.goto(server.url);
   await page.getByTestId('welcome-login').click();
   await page.getByTestId('login-email').fill(account.email);
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('home-clock')).toBeVisible({ timeout: 20000 });
+  await expect(page.getByTestId('home-clock'))
+    .toBeVisible({ timeout: 20000 })
+    .catch((error: Error) => {
+      throw new Error(`${error.message}\nthe service answered: ${authAnswers.join('; ') || 'nothing'}`);
+    });
 
   await page.getByTestId('tab-News').click();
   await expect(page.getByRole('heading', { name: 'News', exact: true })).toBeVisible();
