@@ -1,4 +1,5 @@
 import { isTreeObject, type TreeValue } from './value';
+import { AccountMessages } from './accounts';
 
 /**
  * Top-level nodes that hold one private node per account: `<collection>/<uid>` and everything
@@ -68,11 +69,11 @@ function privateCollectionOf(key: string | undefined): PrivateCollection | null 
  * read everything but the root and the private collections, where only each account's own node.
  */
 export function readRefusal(uid: string | null, keys: readonly string[]): string | null {
-  if (uid === null) return 'Sign in to read the database.';
-  if (keys.length === 0) return 'The root holds private data: listen to a node below it.';
+  if (uid === null) return AccountMessages.READ_DENIED;
+  if (keys.length === 0) return 'Akar basis data menyimpan data pribadi: dengarkan node di bawahnya.';
   if (privateCollectionOf(keys[0]) === null) return null;
-  if (keys.length === 1) return 'Listen to your own node of this collection.';
-  return keys[1] === uid ? null : 'This node belongs to another account.';
+  if (keys.length === 1) return 'Dengarkan node milik akun Anda sendiri di koleksi ini.';
+  return keys[1] === uid ? null : 'Node ini milik akun lain.';
 }
 
 /** The private record that `keys` address, with its owner, or null when they address none. */
@@ -95,5 +96,5 @@ export function privateRecordMismatch(
   if (kind !== 'quranBookmark' || !isTreeObject(value)) return null;
   const named = parseQuranBookmarkKey(keys[3] ?? '');
   if (named && value.surah === named.surah && value.ayah === named.ayah) return null;
-  return 'A bookmark must be kept under the key of its own verse ("surah:ayah").';
+  return 'Tanda ayat harus disimpan di bawah kunci ayatnya sendiri ("surat:ayat").';
 }

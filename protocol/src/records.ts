@@ -75,7 +75,7 @@ export function writeRefusal(
 ): string | null {
   const own = privateRecordOf(keys);
   if (own !== null) {
-    if (uid === null || own.uid !== uid) return 'This client may not write at this path.';
+    if (uid === null || own.uid !== uid) return 'Klien ini tidak boleh menulis di alamat ini.';
     if (value === null) return null;
     return validateRecord(own.kind, value) ?? privateRecordMismatch(keys, own.kind, value);
   }
