@@ -91,6 +91,19 @@ test.describe('account access', () => {
     await expect(page.getByTestId('welcome-login')).toHaveCount(0);
   });
 
+  test('a signed-in reload asks for no welcome picture, the panel is replaced before it is seen', async ({
+    signedInPage: page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/welcome.jpg')) asked.push(request.url());
+    });
+    await page.reload();
+    await expect(page.getByTestId('tab-Home')).toBeVisible({ timeout: 20000 });
+    await page.waitForLoadState('load');
+    expect(asked).toEqual([]);
+  });
+
   test('two quick taps on "LOGIN" open one sign-in screen', async ({ page, server }) => {
     await page.goto(server.url);
     const login = page.getByTestId('welcome-login');

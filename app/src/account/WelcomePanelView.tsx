@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deploymentSettings } from '../backend/settings';
 import { ACCENT } from '../components/kit';
@@ -13,9 +14,16 @@ const FOOTER_BUTTONS: readonly { label: string; route: LoginRouteName; testID: s
   { label: 'LOGIN', route: 'Login', testID: 'welcome-login' },
 ];
 
-/** The welcome panel: picture behind a centred column of titles, carousel, credit and footer. */
+/**
+ * The welcome panel: picture behind a centred column of titles, carousel, credit and footer.
+ * The picture is asked for once the panel has been drawn: a remembered user's start replaces the
+ * panel before that, and then nothing fetches a picture nobody sees (it would hold back the page's
+ * load).
+ */
 export function WelcomePanelView({ navigate }: WelcomePanelViewProps) {
-  const picture = mediaPictureUrl(deploymentSettings.mediaHostUrl, 'welcome.jpg') || null;
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
+  const picture = (drawn && mediaPictureUrl(deploymentSettings.mediaHostUrl, 'welcome.jpg')) || null;
   return (
     <ImageBackground
       source={picture ? { uri: picture } : undefined}

@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
+import { AfterFirstPaint } from '../components/AfterFirstPaint';
 import { PrayerReminders } from '../prayer';
 import { DatabaseMenu } from './DatabaseMenu';
 import { rootScreens } from './rootScreens';
@@ -17,7 +18,8 @@ function screenFor(route: RootRouteName): ComponentType<any> {
 
 /**
  * The signed-in area: the tabs first, every other screen opened over them by name. The adzan
- * reminders are kept current for as long as someone is signed in, whichever screen is shown.
+ * reminders are kept current for as long as someone is signed in, whichever screen is shown;
+ * they start once the first screen has been painted (their saved settings are read first).
  */
 export function RootStack() {
   return (
@@ -30,7 +32,9 @@ export function RootStack() {
           <Stack.Screen key={route} name={route} component={screenFor(route)} />
         ))}
       </Stack.Navigator>
-      <PrayerReminders />
+      <AfterFirstPaint>
+        <PrayerReminders />
+      </AfterFirstPaint>
     </>
   );
 }
