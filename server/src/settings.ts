@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { defaultMaxHttpConnections } from './http/connectionLimits';
+import { defaultMaxHttpConnections } from './fileLimit';
 import { checkServerSettingsFile } from './serverSettingsFile';
 
 export interface SmtpSettings {

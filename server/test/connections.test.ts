@@ -3,7 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { defaultMaxHttpConnections, openFileLimit } from '../src/http/connectionLimits';
+import { defaultMaxHttpConnections, openFileLimit } from '../src/fileLimit';
 import type { ServerSettings } from '../src/settings';
 import { makeTempDir, startTestServer, type TestServer } from './support';
 import fs from 'node:fs';
