@@ -1,23 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test, uniqueEmail } from '../support/fixtures';
-
-/** Whether the page's store of unsent writes holds a write with this text. */
-const keptOnDevice = (page: Page, text: string) =>
-  page.evaluate(async (wanted) => {
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    if (!(await indexedDB.databases()).some((db) => db.name === 'ralvana-unsent-writes')) return false;
-    const db = await request(indexedDB.open('ralvana-unsent-writes'));
-    try {
-      const values = await request(db.transaction('writes').objectStore('writes').getAll());
-      return JSON.stringify(values).includes(wanted);
-    } finally {
-      db.close();
-    }
-  }, text);
+import { keptOnDevice } from '../support/unsentWrites';
 
 test('a write made without a realtime connection reaches the service after the page was closed and opened again', async ({
   context,

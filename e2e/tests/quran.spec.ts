@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInThroughUi, test, type E2EServer } from '../support/fixtures';
+import { keptOnDevice } from '../support/unsentWrites';
 import { untilStill } from '../support/stillness';
 
 async function uidOf(server: E2EServer, email: string): Promise<string> {
@@ -8,24 +9,6 @@ async function uidOf(server: E2EServer, email: string): Promise<string> {
   if (!found) throw new Error(`no account ${email}`);
   return found.uid;
 }
-
-/** Whether the page's store of unsent writes holds a write to this path. */
-const keptOnDevice = (page: Page, path: string) =>
-  page.evaluate(async (wanted) => {
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    if (!(await indexedDB.databases()).some((db) => db.name === 'ralvana-unsent-writes')) return false;
-    const db = await request(indexedDB.open('ralvana-unsent-writes'));
-    try {
-      const values = await request(db.transaction('writes').objectStore('writes').getAll());
-      return JSON.stringify(values).includes(wanted);
-    } finally {
-      db.close();
-    }
-  }, path);
 
 const bookmarkButton = (page: Page, ayah: number) =>
   page.getByRole('button', { name: new RegExp(`^(Tandai|Hapus tanda) ayat ${ayah}$`) });

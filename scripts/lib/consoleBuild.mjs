@@ -6,26 +6,11 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT_DIR } from './webBuild.mjs';
+import { addSourceTree } from './sourceTree.mjs';
 
 const CONSOLE_DIR = path.join(ROOT_DIR, 'console');
 export const CONSOLE_BUILD_DIR = path.join(CONSOLE_DIR, 'dist');
 const STAMP_FILE = '.build-stamp';
-
-function addTree(hash, dir) {
-  if (!fs.existsSync(dir)) return;
-  for (const entry of fs
-    .readdirSync(dir, { withFileTypes: true })
-    .sort((a, b) => (a.name < b.name ? -1 : 1))) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
-      addTree(hash, full);
-    } else {
-      hash.update(path.relative(ROOT_DIR, full));
-      hash.update(fs.readFileSync(full));
-    }
-  }
-}
 
 export function consoleBuildStamp() {
   const hash = createHash('sha256');
@@ -34,8 +19,8 @@ export function consoleBuildStamp() {
     if (fs.existsSync(full)) hash.update(fs.readFileSync(full));
   }
   hash.update(fs.readFileSync(path.join(ROOT_DIR, 'package-lock.json')));
-  addTree(hash, path.join(CONSOLE_DIR, 'src'));
-  addTree(hash, path.join(ROOT_DIR, 'protocol', 'src'));
+  addSourceTree(hash, path.join(CONSOLE_DIR, 'src'));
+  addSourceTree(hash, path.join(ROOT_DIR, 'protocol', 'src'));
   return hash.digest('hex');
 }
 

@@ -1,11 +1,12 @@
 // Compiles the service's command line (server/src and the protocol it imports) into one
-// JavaScript file with esbuild, and its option parsing into another for `npm start`, and compiles again only when those sources or the lock file
-// changed. Node then starts it without tsx's loader turning every module into JavaScript on
+// JavaScript file with esbuild, and its option parsing into another for `npm start`, and
+// compiles again only when those sources or the lock file changed. Node then starts it without tsx's loader turning every module into JavaScript on
 // every start. The npm packages stay outside the file and load as usual.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT_DIR } from './webBuild.mjs';
+import { addSourceTree } from './sourceTree.mjs';
 
 const SERVER_DIR = path.join(ROOT_DIR, 'server');
 /** Beside the sources: the service finds its own folders (content, site) one level up from it. */
@@ -14,28 +15,14 @@ export const SERVER_BUILD_FILE = path.join(OUT_DIR, 'main.mjs');
 export const SERVER_ARGS_FILE = path.join(OUT_DIR, 'args.mjs');
 const STAMP_FILE = path.join(OUT_DIR, '.build-stamp');
 
-function addTree(hash, dir) {
-  if (!fs.existsSync(dir)) return;
-  for (const entry of fs
-    .readdirSync(dir, { withFileTypes: true })
-    .sort((a, b) => (a.name < b.name ? -1 : 1))) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) addTree(hash, full);
-    else if (!/\.test\.ts$/.test(entry.name)) {
-      hash.update(path.relative(ROOT_DIR, full));
-      hash.update(fs.readFileSync(full));
-    }
-  }
-}
-
 /** A fingerprint of everything that goes into the compiled service. */
 export function serverBuildStamp() {
   const hash = createHash('sha256');
   hash.update(fs.readFileSync(path.join(ROOT_DIR, 'package-lock.json')));
   hash.update(fs.readFileSync(path.join(SERVER_DIR, 'package.json')));
   hash.update(fs.readFileSync(path.join(ROOT_DIR, 'scripts', 'lib', 'serverBuild.mjs')));
-  addTree(hash, path.join(SERVER_DIR, 'src'));
-  addTree(hash, path.join(ROOT_DIR, 'protocol', 'src'));
+  addSourceTree(hash, path.join(SERVER_DIR, 'src'));
+  addSourceTree(hash, path.join(ROOT_DIR, 'protocol', 'src'));
   return hash.digest('hex');
 }
 

@@ -4,28 +4,12 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { writeServiceWorker } from './serviceWorker.mjs';
+import { addSourceTree, ROOT_DIR } from './sourceTree.mjs';
 
-export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export { ROOT_DIR };
 const APP_DIR = path.join(ROOT_DIR, 'app');
 const STAMP_FILE = '.build-stamp';
-
-function addTree(hash, dir) {
-  if (!fs.existsSync(dir)) return;
-  for (const entry of fs
-    .readdirSync(dir, { withFileTypes: true })
-    .sort((a, b) => (a.name < b.name ? -1 : 1))) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
-      addTree(hash, full);
-    } else if (!/\.test\.tsx?$/.test(entry.name)) {
-      hash.update(path.relative(ROOT_DIR, full));
-      hash.update(fs.readFileSync(full));
-    }
-  }
-}
 
 /** A fingerprint of everything that goes into the web build for this settings file. */
 export function webBuildStamp(deploymentFile) {
@@ -37,10 +21,10 @@ export function webBuildStamp(deploymentFile) {
   }
   hash.update(fs.readFileSync(path.join(ROOT_DIR, 'package-lock.json')));
   hash.update(fs.readFileSync(path.join(ROOT_DIR, 'scripts', 'lib', 'serviceWorker.mjs')));
-  addTree(hash, path.join(APP_DIR, 'src'));
-  addTree(hash, path.join(APP_DIR, 'public'));
-  addTree(hash, path.join(APP_DIR, 'assets'));
-  addTree(hash, path.join(ROOT_DIR, 'protocol', 'src'));
+  addSourceTree(hash, path.join(APP_DIR, 'src'));
+  addSourceTree(hash, path.join(APP_DIR, 'public'));
+  addSourceTree(hash, path.join(APP_DIR, 'assets'));
+  addSourceTree(hash, path.join(ROOT_DIR, 'protocol', 'src'));
   return hash.digest('hex');
 }
 

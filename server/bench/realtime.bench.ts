@@ -52,7 +52,8 @@ interface Service {
   close(): Promise<void>;
 }
 
-async function startService(): Promise<Service> {
+/** A data folder of its own and the settings of a bench service. */
+function benchSettings(): { dataDir: string; settings: ServerSettings } {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ralvana-bench-'));
   const base = defaultServerSettings(dataDir);
   const settings: ServerSettings = {
@@ -69,6 +70,11 @@ async function startService(): Promise<Service> {
       writeBurst: 1e9,
     },
   };
+  return { dataDir, settings };
+}
+
+async function startService(): Promise<Service> {
+  const { dataDir, settings } = benchSettings();
   const db = openDatabase(dataDir);
   const tree = await openTreeService(createSqliteTreeStore(db, treeStoreBounds(settings)));
   const app = Fastify();
@@ -555,22 +561,7 @@ async function loopBlock(listenerCount: number, rounds: number): Promise<void> {
 async function startAdminService(
   commitsOnWorker: boolean,
 ): Promise<Service & { adminUrl: string; idle(): Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ralvana-bench-'));
-  const base = defaultServerSettings(dataDir);
-  const settings: ServerSettings = {
-    ...base,
-    apiKey: API_KEY,
-    adminKey: 'bench-admin',
-    tokenSecret: 'unused',
-    // The write rate itself is measured: no account's budget holds it back.
-    limits: {
-      ...base.limits,
-      maxConnectionsPerAddress: 5000,
-      maxBufferedBytes: 256 * 1024 * 1024,
-      writesPerSecond: 1e9,
-      writeBurst: 1e9,
-    },
-  };
+  const { dataDir, settings } = benchSettings();
   const db = openDatabase(dataDir);
   const bounds = treeStoreBounds(settings);
   const store = createSqliteTreeStore(
