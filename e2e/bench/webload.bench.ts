@@ -128,9 +128,10 @@ async function reloadRuns(page: Page, shown: () => Promise<void>): Promise<numbe
 async function reloadRunsOnPage(
   page: Page,
   shown: () => Promise<void>,
-): Promise<{ seen: number[]; onPage: number[] }> {
+): Promise<{ seen: number[]; onPage: number[]; steps: StartSteps[] }> {
   const seen: number[] = [];
   const onPage: number[] = [];
+  const steps: StartSteps[] = [];
   for (let run = 0; run < RUNS; run++) {
     const times: number[] = [];
     const pageTimes: number[] = [];
@@ -139,11 +140,62 @@ async function reloadRunsOnPage(
       pageTimes.push(
         await page.evaluate(() => (window as unknown as { __firstShownAt?: number }).__firstShownAt ?? NaN),
       );
+      steps.push(await startSteps(page));
     }
     seen.push(median(times));
     onPage.push(median(pageTimes));
   }
-  return { seen, onPage };
+  return { seen, onPage, steps };
+}
+
+/** The steps of a start, ms from the start of the navigation, as the page's timeline has them. */
+type StartSteps = Record<string, number>;
+
+/**
+ * The app marks its start's steps (`start:<step>`, app/src/app/startMarks.web.ts); this adds
+ * when the entry scripts had arrived and when the watched element first appeared.
+ */
+async function startSteps(page: Page): Promise<StartSteps> {
+  return page.evaluate(() => {
+    const steps: Record<string, number> = {};
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script');
+    if (scripts.length > 0)
+      steps['scripts arrived'] = Math.max(
+        ...scripts.slice(0, 3).map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      );
+    for (const mark of performance.getEntriesByType('mark')) {
+      if (mark.name.startsWith('start:')) steps[mark.name.slice('start:'.length)] = mark.startTime;
+    }
+    const shownAt = (window as unknown as { __firstShownAt?: number }).__firstShownAt;
+    if (shownAt !== undefined) steps['first drawn'] = shownAt;
+    return steps;
+  });
+}
+
+/** What each step of a signed-in start is, in the order they happen. */
+const START_STEPS: [string, string][] = [
+  ['scripts arrived', 'the entry scripts have arrived'],
+  ['modules-loaded', "the entry's modules have run"],
+  ['signed-in-code', "the signed-in area's code has run (fetched at once: this browser was signed in)"],
+  ['gate-first-drawing', "the gate's first drawing: the welcome panel, never painted"],
+  ['sign-in-report', 'the first sign-in report names the remembered user'],
+  ['report-drawn', 'the signed-in area is drawn'],
+  ['first drawn', "Home's clock is on the page"],
+];
+
+/** Each step's median over every reload, and the time since the step before. */
+function stepLines(all: StartSteps[]): string[] {
+  let before = 0;
+  return START_STEPS.flatMap(([key, what]) => {
+    const times = all.map((steps) => steps[key]).filter((time): time is number => time !== undefined);
+    if (times.length === 0) return [];
+    const at = median(times);
+    const line = `  ${at.toFixed(0).padStart(4)} ms  (+${(at - before).toFixed(0).padStart(3)})  ${what}`;
+    before = at;
+    return [line];
+  });
 }
 
 test.setTimeout(600_000);
@@ -259,6 +311,15 @@ test('web build size, first visit and reload to the first screen, beside a blank
         `session is confirmed, then Home); the blank app's is its first tab. Bytes as received, headers ` +
         `included; answers from the service worker count nothing. Reload times are taken by the bench ` +
         `(reload, its load event, then the check until it passes) unless marked as the page's clock.`,
+    );
+    console.log(
+      `Where a signed-in reload's time goes, by the page's clock, median of ${home.steps.length} reloads:`,
+    );
+    for (const stepLine of stepLines(home.steps)) console.log(stepLine);
+    const blankScriptsAt = median(blankHome.steps.map((steps) => steps['scripts arrived'] ?? NaN));
+    const blankDrawnAt = median(blankHome.steps.map((steps) => steps['first drawn'] ?? NaN));
+    console.log(
+      `  the blank app: its script has arrived at ${blankScriptsAt.toFixed(0)} ms, its first tab is on the page at ${blankDrawnAt.toFixed(0)} ms`,
     );
     console.log(
       `Whole web build: ${kb(total)} in ${files.length} files, of which fonts ${kb(fontBytes)} in ${fonts.length}`,

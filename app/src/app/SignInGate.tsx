@@ -11,6 +11,7 @@ import { firstScreenDrawn } from './firstScreen';
 import { GateStatusBar } from './GateStatusBar';
 import { SignedInArea } from './SignedInArea';
 import { rememberSignedIn } from './signedInHint';
+import { markStart } from './startMarks';
 
 /** null: no report yet; true: the last report named a user; false: it named none. */
 export type LoggedIn = boolean | null;
@@ -27,11 +28,14 @@ export function SignInGate() {
   // Subscribed before the first drawing; the gate lives as long as the program, so the
   // subscription is kept.
   useLayoutEffect(() => {
+    markStart('gate-first-drawing');
     auth.onAuthStateChanged((user) => {
+      markStart('sign-in-report');
       // An agenda is private to its account: signing out (or in as someone else) closes it.
       closeTodoListsUnlessOf(user?.uid ?? null).catch(logFailure('the agenda was not closed'));
       rememberSignedIn(user !== null);
       drawAtOnce(() => setLoggedIn(user !== null));
+      markStart('report-drawn');
     });
   }, [auth]);
 

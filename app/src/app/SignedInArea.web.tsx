@@ -1,6 +1,7 @@
 import { lazyScreen } from '../components/lazyScreen';
 import { afterFirstScreen } from './firstScreen';
 import { wasSignedIn } from './signedInHint';
+import { markStart } from './startMarks';
 
 /**
  * Browsers fetch the signed-in area (its navigation, the drawer, the tabs and Home) when a user
@@ -9,7 +10,11 @@ import { wasSignedIn } from './signedInHint';
  * finds it ready; any other fetches it once the first screen is drawn, ready for a sign-in.
  */
 export const SignedInArea = lazyScreen(
-  () => import('./SignedInNavigation').then((m) => m.SignedInNavigation),
+  () =>
+    import('./SignedInNavigation').then((m) => {
+      markStart('signed-in-code');
+      return m.SignedInNavigation;
+    }),
   'SignedInNavigation',
 );
 
