@@ -55,7 +55,10 @@ test('the app passes its security policy on Home, News, a web page, zakat and Ag
   await expect(page.getByTestId('home-clock'))
     .toBeVisible({ timeout: 20000 })
     .catch((error: Error) => {
-      throw new Error(`${error.message}\nthe service answered: ${authAnswers.join('; ') || 'nothing'}`);
+      throw new Error(
+        `${error.message}\nthe service answered: ${authAnswers.join('; ') || 'nothing'}` +
+          `\nthe policy refused: ${violations.join('; ') || 'nothing'}`,
+      );
     });
 
   await page.getByTestId('tab-News').click();

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { writeServiceWorker } from './serviceWorker.mjs';
 import { addSourceTree, ROOT_DIR } from './sourceTree.mjs';
 
@@ -20,6 +21,8 @@ export function webBuildStamp(deploymentFile) {
     if (fs.existsSync(full)) hash.update(fs.readFileSync(full));
   }
   hash.update(fs.readFileSync(path.join(ROOT_DIR, 'package-lock.json')));
+  // The way the app is built (this file) and its service worker are part of the build too.
+  hash.update(fs.readFileSync(fileURLToPath(import.meta.url)));
   hash.update(fs.readFileSync(path.join(ROOT_DIR, 'scripts', 'lib', 'serviceWorker.mjs')));
   addSourceTree(hash, path.join(APP_DIR, 'src'));
   addSourceTree(hash, path.join(APP_DIR, 'public'));
@@ -38,29 +41,48 @@ export function isWebBuildCurrent(deploymentFile, outDir) {
 export async function ensureWebBuild({ deploymentFile, outDir, log = console.log }) {
   if (isWebBuildCurrent(deploymentFile, outDir)) return false;
   const stamp = webBuildStamp(deploymentFile);
-  const tmpDir = `${outDir}.building`;
+  // The export runs in the app's folder: a relative output folder would land there.
+  const target = path.resolve(outDir);
+  const tmpDir = `${target}.building`;
+  // Metro keeps its transform cache under the temporary folder, and the cache's key leaves out
+  // the deployment, which the build writes into a module: a build running beside another
+  // deployment's could take that one's addresses and key from the shared cache. Each build
+  // keeps its cache in a folder of its own, removed afterwards.
+  const cacheDir = `${target}.metro-cache`;
   fs.rmSync(tmpDir, { recursive: true, force: true });
+  fs.rmSync(cacheDir, { recursive: true, force: true });
+  fs.mkdirSync(cacheDir, { recursive: true });
   log('building the web app (this takes a minute the first time)...');
   const expo = path.join(ROOT_DIR, 'node_modules', '.bin', 'expo');
-  await new Promise((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--clear', '--output-dir', tmpDir], {
-      cwd: APP_DIR,
-      env: { ...process.env, RALVANA_DEPLOYMENT: path.resolve(deploymentFile), EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  try {
+    await new Promise((resolve, reject) => {
+      const child = spawn(expo, ['export', '--platform', 'web', '--clear', '--output-dir', tmpDir], {
+        cwd: APP_DIR,
+        env: {
+          ...process.env,
+          TMPDIR: cacheDir,
+          RALVANA_DEPLOYMENT: path.resolve(deploymentFile),
+          EXPO_OFFLINE: '1',
+          CI: '1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      child.on('error', reject);
+      child.on('exit', (code) =>
+        code === 0
+          ? resolve()
+          : reject(new Error(`the web build failed (exit ${code}):\n${output.slice(-4000)}`)),
+      );
     });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`the web build failed (exit ${code}):\n${output.slice(-4000)}`)),
-    );
-  });
+  } finally {
+    fs.rmSync(cacheDir, { recursive: true, force: true });
+  }
   await writeServiceWorker(tmpDir);
   fs.writeFileSync(path.join(tmpDir, STAMP_FILE), stamp + '\n');
-  fs.rmSync(outDir, { recursive: true, force: true });
-  fs.renameSync(tmpDir, outDir);
+  fs.rmSync(target, { recursive: true, force: true });
+  fs.renameSync(tmpDir, target);
   return true;
 }
