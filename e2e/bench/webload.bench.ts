@@ -158,13 +158,17 @@ type StartSteps = Record<string, number>;
 async function startSteps(page: Page): Promise<StartSteps> {
   return page.evaluate(() => {
     const steps: Record<string, number> = {};
-    const scripts = performance
+    // The entry scripts are the page's own deferred ones; chunks are added later by the loader.
+    const entryScripts = new Set(
+      Array.from(document.querySelectorAll<HTMLScriptElement>('script[src][defer]')).map(
+        (script) => script.src,
+      ),
+    );
+    const arrivals = performance
       .getEntriesByType('resource')
-      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script');
-    if (scripts.length > 0)
-      steps['scripts arrived'] = Math.max(
-        ...scripts.slice(0, 3).map((entry) => (entry as PerformanceResourceTiming).responseEnd),
-      );
+      .filter((entry) => entryScripts.has(entry.name))
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+    if (arrivals.length > 0) steps['scripts arrived'] = Math.max(...arrivals);
     for (const mark of performance.getEntriesByType('mark')) {
       if (mark.name.startsWith('start:')) steps[mark.name.slice('start:'.length)] = mark.startTime;
     }
