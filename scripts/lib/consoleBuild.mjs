@@ -1,10 +1,10 @@
 // Builds the content console (console/, Vite) into console/dist, and rebuilds only when its
 // sources, the protocol it shares with the service or the dependencies changed. The build
 // holds no deployment settings (the console asks the service for them), so one serves all.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { runQuietly } from './runQuietly.mjs';
 import { ROOT_DIR } from './webBuild.mjs';
 import { addSourceTree } from './sourceTree.mjs';
 
@@ -41,21 +41,10 @@ export async function ensureConsoleBuild({ outDir = CONSOLE_BUILD_DIR, log = con
   const vite = [CONSOLE_DIR, ROOT_DIR]
     .map((dir) => path.join(dir, 'node_modules', '.bin', 'vite'))
     .find((bin) => fs.existsSync(bin));
-  await new Promise((resolve, reject) => {
-    const child = spawn(vite, ['build', '--outDir', tmpDir, '--emptyOutDir'], {
-      cwd: CONSOLE_DIR,
-      env: { ...process.env, CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`the console build failed (exit ${code}):\n${output.slice(-4000)}`)),
-    );
+  await runQuietly(vite, ['build', '--outDir', tmpDir, '--emptyOutDir'], {
+    cwd: CONSOLE_DIR,
+    env: { ...process.env, CI: '1' },
+    what: 'the console build',
   });
   fs.writeFileSync(path.join(tmpDir, STAMP_FILE), stamp + '\n');
   fs.rmSync(outDir, { recursive: true, force: true });

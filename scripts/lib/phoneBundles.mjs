@@ -1,33 +1,17 @@
 // Bundles the app for Android and iOS (Hermes bytecode, as a phone build would) so that a
 // native-only import or a broken `.native.tsx` file fails `npm test`. No phone SDK is needed.
 // Both platforms bundle side by side into one temporary folder, removed afterwards.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { runQuietly } from './runQuietly.mjs';
 import { ROOT_DIR } from './webBuild.mjs';
 
 const APP_DIR = path.join(ROOT_DIR, 'app');
 const PLATFORMS = ['android', 'ios'];
 
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(
-            new Error(
-              `${path.basename(command)} ${args.join(' ')} failed (exit ${code}):\n${output.slice(-6000)}`,
-            ),
-          ),
-    );
-  });
-}
+const run = (command, args, options) =>
+  runQuietly(command, args, { ...options, what: `${path.basename(command)} ${args.join(' ')}`, tail: 6000 });
 
 function folderBytes(dir) {
   let total = 0;

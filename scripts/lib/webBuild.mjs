@@ -1,10 +1,10 @@
 // Builds the web app for one deployment settings file, and rebuilds only when the app's
 // sources, its dependencies or the settings changed since the last build.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runQuietly } from './runQuietly.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 import { addSourceTree, ROOT_DIR } from './sourceTree.mjs';
 
@@ -55,27 +55,16 @@ export async function ensureWebBuild({ deploymentFile, outDir, log = console.log
   log('building the web app (this takes a minute the first time)...');
   const expo = path.join(ROOT_DIR, 'node_modules', '.bin', 'expo');
   try {
-    await new Promise((resolve, reject) => {
-      const child = spawn(expo, ['export', '--platform', 'web', '--clear', '--output-dir', tmpDir], {
-        cwd: APP_DIR,
-        env: {
-          ...process.env,
-          TMPDIR: cacheDir,
-          RALVANA_DEPLOYMENT: path.resolve(deploymentFile),
-          EXPO_OFFLINE: '1',
-          CI: '1',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      child.stdout.on('data', (chunk) => (output += chunk));
-      child.stderr.on('data', (chunk) => (output += chunk));
-      child.on('error', reject);
-      child.on('exit', (code) =>
-        code === 0
-          ? resolve()
-          : reject(new Error(`the web build failed (exit ${code}):\n${output.slice(-4000)}`)),
-      );
+    await runQuietly(expo, ['export', '--platform', 'web', '--clear', '--output-dir', tmpDir], {
+      cwd: APP_DIR,
+      env: {
+        ...process.env,
+        TMPDIR: cacheDir,
+        RALVANA_DEPLOYMENT: path.resolve(deploymentFile),
+        EXPO_OFFLINE: '1',
+        CI: '1',
+      },
+      what: 'the web build',
     });
   } finally {
     fs.rmSync(cacheDir, { recursive: true, force: true });
