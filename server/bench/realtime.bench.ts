@@ -379,6 +379,24 @@ async function growth(children: number, listenerCount: number, rounds: number): 
   );
 }
 
+/** A reader signed in on a connection of its own. */
+async function signedInReader(url: string, reader: number): Promise<Peer> {
+  const [peer] = await openMany(url, 1);
+  const p = peer as Peer;
+  p.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-reader${reader}` });
+  await p.until(1);
+  return p;
+}
+
+/** A listen of News until its first value has arrived: how long, and the bytes it took. */
+async function timedListen(p: Peer): Promise<{ ms: number; bytes: number }> {
+  const before = p.bytes;
+  const sentAt = performance.now();
+  p.send({ t: 'listen', id: 2, q: 1, path: 'News' });
+  await p.untilDeliveries(1);
+  return { ms: p.lastAt - sentAt, bytes: p.bytes - before };
+}
+
 /** A new listen's first value of a node with many children: time until it has all of it. */
 async function firstLoad(children: number, rounds: number): Promise<void> {
   const service = await startService();
@@ -388,16 +406,10 @@ async function firstLoad(children: number, rounds: number): Promise<void> {
   for (let r = 0; r < rounds; r++) {
     // A write elsewhere first, so that no round is served from an earlier round's frames.
     await service.tree.set('Other', r);
-    const [peer] = await openMany(service.url, 1);
-    const p = peer as Peer;
-    p.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-reader${r}` });
-    await p.until(1);
-    const before = p.bytes;
-    const sentAt = performance.now();
-    p.send({ t: 'listen', id: 2, q: 1, path: 'News' });
-    await p.untilDeliveries(1);
-    samples.push(p.lastAt - sentAt);
-    bytes = p.bytes - before;
+    const p = await signedInReader(service.url, r);
+    const listened = await timedListen(p);
+    samples.push(listened.ms);
+    bytes = listened.bytes;
     p.ws.terminate();
   }
   await service.close();
@@ -677,20 +689,15 @@ async function firstLoadAfterChange(children: number, rounds: number): Promise<v
   let bytes = 0;
   for (let r = 0; r < rounds; r++) {
     await service.tree.set(`News/item${r}/Judul`, `Diubah ${r}`);
-    const [peer] = await openMany(service.url, 1);
-    const p = peer as Peer;
-    p.send({ t: 'auth', id: 1, apiKey: API_KEY, token: `token-reader${r}` });
-    await p.until(1);
-    const before = p.bytes;
+    const p = await signedInReader(service.url, r);
+    let listened = { ms: 0, bytes: 0 };
     turns.push(
       await longestTurn(async () => {
-        const sentAt = performance.now();
-        p.send({ t: 'listen', id: 2, q: 1, path: 'News' });
-        await p.untilDeliveries(1);
-        samples.push(p.lastAt - sentAt);
+        listened = await timedListen(p);
       }),
     );
-    bytes = p.bytes - before;
+    samples.push(listened.ms);
+    bytes = listened.bytes;
     p.ws.terminate();
   }
   await service.close();

@@ -267,6 +267,10 @@ describe('records', () => {
 
 describe('history', () => {
   const historyOf = async (query: string) => (await call(token('admin'), 'GET', `/history?${query}`)).body;
+  /** Each entry as [key, before, after, author's email]. */
+  const historyRows = (
+    data: Array<{ key: string; before: unknown; after: unknown; author: { email: string } }>,
+  ) => data.map((entry) => [entry.key, entry.before, entry.after, entry.author.email]);
 
   it('records who changed a record, when, and its value before and after', async () => {
     const before = Date.now();
@@ -299,14 +303,7 @@ describe('history', () => {
     await admin('PUT', 'Inspirasi', { a: { ID: 1 }, b: { ID: 20 }, d: { ID: 4 } });
     await admin('PUT', 'Inspirasi/a/ImageURL', 'https://example.com/a.jpg');
     const { data } = await historyOf('node=Inspirasi');
-    expect(
-      data.map((entry: { key: string; before: unknown; after: unknown; author: { email: string } }) => [
-        entry.key,
-        entry.before,
-        entry.after,
-        entry.author.email,
-      ]),
-    ).toEqual([
+    expect(historyRows(data)).toEqual([
       ['a', { ID: 1 }, { ID: 1, ImageURL: 'https://example.com/a.jpg' }, 'admin key'],
       ['d', null, { ID: 4 }, 'admin key'],
       ['c', { ID: 3 }, null, 'admin key'],
@@ -334,14 +331,7 @@ describe('history', () => {
     expect(response.status).toBe(200);
     const { data, total } = await historyOf('node=BeritaBesar&limit=10');
     expect(total).toBe(3);
-    expect(
-      data.map((entry: { key: string; before: unknown; after: unknown; author: { email: string } }) => [
-        entry.key,
-        entry.before,
-        entry.after,
-        entry.author.email,
-      ]),
-    ).toEqual([
+    expect(historyRows(data)).toEqual([
       ['r3000', null, { ID: 3000 }, 'admin key'],
       ['r7', { ID: 7, Judul: 'Judul 7' }, null, 'admin key'],
       ['r5', { ID: 5, Judul: 'Judul 5' }, { ID: 5, Judul: 'baru' }, 'admin key'],

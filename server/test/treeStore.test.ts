@@ -6,7 +6,7 @@ import { createSqliteTreeStore, type TreeStoreBounds } from '../src/storage/sqli
 import { startCommitWorker } from '../src/storage/sqlite/workerCommits';
 import type { LoggedChange, TreeStore, TreeWrite } from '../src/storage/treeStorePort';
 import { makeTempDir } from './support';
-import { describeTreeStoreContract } from './support/treeStoreContract';
+import { describeTreeStoreContract, type TreeStoreSubject } from './support/treeStoreContract';
 
 const BOUNDS: TreeStoreBounds = {
   maxEntries: 1000,
@@ -255,37 +255,17 @@ describe('the SQLite tree store', () => {
   });
 });
 
-describeTreeStoreContract('SQLite', { sharedBetweenInstances: false, connections: false }, async () => {
-  const dir = makeTempDir('ralvana-store-');
-  const mine: Array<{ store: TreeStore; db: SqliteDatabase }> = [];
-  return {
-    async open(options) {
-      const db = openDatabase(dir);
-      const store = createSqliteTreeStore(db, { ...BOUNDS, ...(options?.changeLog ?? {}) });
-      mine.push({ store, db });
-      return store;
-    },
-    async dispose() {
-      for (const { store, db } of mine.splice(0)) {
-        await store.close();
-        db.close();
-      }
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-});
-
-describeTreeStoreContract(
-  'SQLite, commits on a worker thread',
-  { sharedBetweenInstances: false, connections: false },
-  async () => {
+/** SQLite tree stores in one temporary folder, each made by `make` on a connection of its own. */
+function sqliteStores(
+  make: (db: SqliteDatabase, dir: string, bounds: TreeStoreBounds) => TreeStore,
+): () => Promise<TreeStoreSubject> {
+  return async () => {
     const dir = makeTempDir('ralvana-store-');
     const mine: Array<{ store: TreeStore; db: SqliteDatabase }> = [];
     return {
       async open(options) {
         const db = openDatabase(dir);
-        const bounds = { ...BOUNDS, ...(options?.changeLog ?? {}) };
-        const store = createSqliteTreeStore(db, bounds, Date.now, () => startCommitWorker(dir, bounds));
+        const store = make(db, dir, { ...BOUNDS, ...(options?.changeLog ?? {}) });
         mine.push({ store, db });
         return store;
       },
@@ -297,5 +277,19 @@ describeTreeStoreContract(
         fs.rmSync(dir, { recursive: true, force: true });
       },
     };
-  },
+  };
+}
+
+describeTreeStoreContract(
+  'SQLite',
+  { sharedBetweenInstances: false, connections: false },
+  sqliteStores((db, _dir, bounds) => createSqliteTreeStore(db, bounds)),
+);
+
+describeTreeStoreContract(
+  'SQLite, commits on a worker thread',
+  { sharedBetweenInstances: false, connections: false },
+  sqliteStores((db, dir, bounds) =>
+    createSqliteTreeStore(db, bounds, Date.now, () => startCommitWorker(dir, bounds)),
+  ),
 );

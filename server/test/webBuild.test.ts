@@ -15,13 +15,6 @@ afterAll(() => {
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function filesUnder(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
 describe('the web build', () => {
   it('carries its own deployment only, and leaves no transform cache in the shared temporary folder', () => {
     const base = makeTempDir('ralvana-web-build-');
@@ -52,7 +45,11 @@ describe('the web build', () => {
     );
     expect(build.status, build.stderr).toBe(0);
 
-    const scripts = filesUnder(path.join(dataDir, 'web', '_expo')).filter((file) => file.endsWith('.js'));
+    const scriptsDir = path.join(dataDir, 'web', '_expo');
+    const scripts = fs
+      .readdirSync(scriptsDir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => path.join(scriptsDir, file));
     const addresses = new Set(
       scripts.flatMap((file) => fs.readFileSync(file, 'utf8').match(/127\.0\.0\.1:\d+/g) ?? []),
     );
